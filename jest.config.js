@@ -1,0 +1,30 @@
+/** Unit and integration tests: `__tests__/*.test.ts(x)` beside the code they test. */
+
+// Packages published only as ES modules; Jest must transform them like our own code.
+const esmOnly = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  'expo-router',
+  'expo-modules-core',
+  'react-navigation',
+  '@react-navigation',
+  '@noble',
+  'uuid',
+  'jotai',
+  'jotai-family',
+  'axios',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/dev', '<rootDir>/scripts'],
+  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
+  transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')}))`],
+  testTimeout: 30000,
+};
