@@ -85,7 +85,8 @@ export function valueHash(value: unknown): number {
   }
   const n = jsonNumber(value);
   if (n !== undefined) return hashNumber(n);
-  if (Array.isArray(value)) return finishHash(value.reduce<number>((h, item) => combineHash(h, valueHash(item)), 0));
+  if (Array.isArray(value))
+    return finishHash(value.reduce<number>((h, item) => combineHash(h, valueHash(item)), 0));
   if (isJsonObject(value)) {
     // Key order does not matter to JSON equality, so entries are summed.
     let sum = 0;

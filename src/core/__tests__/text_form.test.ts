@@ -11,7 +11,16 @@ describe('textForm', () => {
     ['list', [1, 'a', null], '[1, a, null]'],
     ['map', { a: 1, b: [true] }, '{a: 1, b: [true]}'],
     ['object with its own toString', { toString: () => 'X()' }, '{toString: Closure: toString}'],
-    ['class instance', new (class A { override_ = 1; toString() { return 'A!'; } })(), 'A!'],
+    [
+      'class instance',
+      new (class A {
+        override_ = 1;
+        toString() {
+          return 'A!';
+        }
+      })(),
+      'A!',
+    ],
   ])('%s', (_, value, expected) => {
     expect(textForm(value)).toBe(expected);
   });

@@ -1,0 +1,27 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { APPLICATION_ID, readBuildSettings } from './src/core/build_settings.ts';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'MorvaVPN',
+  slug: 'morvavpn',
+  version: '1.0.0',
+  scheme: 'morvavpn',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: APPLICATION_ID,
+    // The connection screen owns the whole window; no edge-to-edge surprises.
+    edgeToEdgeEnabled: true,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-router'],
+  experiments: { typedRoutes: false },
+  extra: {
+    buildSettings: readBuildSettings(process.env),
+  },
+});

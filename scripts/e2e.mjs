@@ -1,0 +1,15 @@
+// End-to-end tests: exports the web build, then runs Playwright against it
+// with the system Chromium. Extra arguments go to `playwright test`.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { CHROMIUM, reportMissing } from './system_packages.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+if (!reportMissing([CHROMIUM])) process.exit(1);
+
+const run = (command, args) => spawnSync(command, args, { cwd: root, stdio: 'inherit' }).status ?? 1;
+
+const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+if (built !== 0) process.exit(built);
+process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

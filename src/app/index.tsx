@@ -1,0 +1,3 @@
+import { SplashPage } from '#/pages/splash/splash_page';
+
+export default SplashPage;
