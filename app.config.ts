@@ -12,8 +12,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: APPLICATION_ID,
-    // The connection screen owns the whole window; no edge-to-edge surprises.
-    edgeToEdgeEnabled: true,
   },
   web: {
     bundler: 'metro',
