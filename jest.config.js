@@ -19,12 +19,17 @@ const esmOnly = [
   'axios',
 ];
 
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
+
 const expoPreset = require('jest-expo/jest-preset');
 
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/dev', '<rootDir>/scripts'],
+  roots: ['src', 'dev', 'scripts', 'bench']
+    .filter((dir) => existsSync(join(__dirname, dir)))
+    .map((dir) => `<rootDir>/${dir}`),
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   // The tooling scripts are ES modules (.mjs); they go through the same Babel transform.
   transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
