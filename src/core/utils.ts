@@ -1,6 +1,13 @@
 /** Small helpers shared by views and services. */
 import type { DateTime } from './date_time';
 
+/** What `getUUID` needs of the app's storage: the general box's values by key. */
+export interface KeyValueSource {
+  get(key: string): unknown;
+}
+
+const UUID_KEY = 'uuid';
+
 export const Utils = {
   /**
    * "hour:minute - day.month.year" without leading zeros, from the fields as the
@@ -10,5 +17,11 @@ export const Utils = {
   formatDate(dateTime: DateTime): string {
     const { hour, minute, day, month, year } = dateTime;
     return `${hour}:${minute} - ${day}.${month}.${year}`;
+  },
+
+  /** The stored device identifier, or the empty text before the first login stored one. */
+  getUUID(storage: KeyValueSource): string {
+    const uuid = storage.get(UUID_KEY);
+    return typeof uuid === 'string' ? uuid : '';
   },
 };

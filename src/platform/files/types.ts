@@ -54,3 +54,22 @@ export function checkFileName(name: string): string {
   }
   return name;
 }
+
+/** A truncation length: a whole number of bytes, not negative. */
+export function checkLength(length: number): number {
+  if (!Number.isSafeInteger(length) || length < 0) {
+    throw new RangeError(`Invalid file length: ${length}`);
+  }
+  return length;
+}
+
+/** What every platform's `index` module of this facility exports. */
+export interface FilesApi {
+  /**
+   * The folder at `path`, created on first use. On Node `path` is a file-system
+   * path (relative ones resolve against the working directory); on Android and
+   * in the browser it is a relative, `/`-separated path inside the app's private
+   * documents (`Paths.document`, the Origin Private File System root).
+   */
+  openFolder(path: string): FileFolder;
+}

@@ -1,0 +1,58 @@
+import { BoxFormatError, ByteReader, ByteWriter } from '../binary';
+import { hex, unhex } from './fixtures/support';
+
+describe('ByteWriter', () => {
+  it('writes little-endian fields', () => {
+    const out = new ByteWriter();
+    out.byte(0xab);
+    out.uint32(0x01020304);
+    out.float64(1);
+    out.bytes(Uint8Array.of(9, 8));
+    out.text('é');
+    expect(hex(out.finish())).toBe('ab04030201000000000000f03f0908' + '02000000c3a9');
+  });
+
+  it('grows past its first capacity without losing bytes, even for texts of three bytes a unit', () => {
+    const out = new ByteWriter(undefined, 1);
+    const texts = Array.from({ length: 300 }, (_, i) => '€'.repeat(i));
+    for (const text of texts) out.text(text);
+    const input = new ByteReader(out.finish());
+    expect(texts.map(() => input.text())).toEqual(texts);
+    expect(input.remaining).toBe(0);
+  });
+
+  it.each([
+    ['byte', (out: ByteWriter) => out.byte(256)],
+    ['byte', (out: ByteWriter) => out.byte(-1)],
+    ['uint32', (out: ByteWriter) => out.uint32(2 ** 32)],
+    ['uint32', (out: ByteWriter) => out.uint32(0.5)],
+  ])('refuses an out-of-range %s', (_, write) => {
+    expect(() => write(new ByteWriter())).toThrow(RangeError);
+  });
+});
+
+describe('ByteReader', () => {
+  it('reads a view that starts inside a larger buffer', () => {
+    const whole = Uint8Array.of(0xff, 0xff, 0xff, 4, 0, 0, 0, 0x61, 0x62, 0x63, 0x64, 0xff);
+    const input = new ByteReader(whole.subarray(3, 11));
+    expect(input.text()).toBe('abcd');
+    expect(input.remaining).toBe(0);
+  });
+
+  it('hands out copies, so a kept byte list does not change with its source', () => {
+    const source = Uint8Array.of(1, 2, 3);
+    const bytes = new ByteReader(source).bytes(3);
+    source[0] = 9;
+    expect(Array.from(bytes)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['byte', '', (input: ByteReader) => input.byte()],
+    ['uint32', '030000', (input: ByteReader) => input.uint32()],
+    ['float64', '00000000000000', (input: ByteReader) => input.float64()],
+    ['bytes', '010203', (input: ByteReader) => input.bytes(4)],
+    ['text', '0400000061', (input: ByteReader) => input.text()],
+  ])('throws a BoxFormatError reading %s past the end', (_, source, read) => {
+    expect(() => read(new ByteReader(unhex(source)))).toThrow(BoxFormatError);
+  });
+});

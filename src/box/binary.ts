@@ -1,0 +1,194 @@
+/**
+ * Little-endian field writing and reading for the box format. Nested values
+ * (`value()`) go through a {@link ValueCodec}, normally the codec registry, so
+ * record codecs can write and read fields with their own type bytes.
+ */
+import type { BinaryReader, BinaryWriter, BoxValue } from './types';
+
+/** Bytes or a value that the box format cannot hold or read back. */
+export class BoxFormatError extends Error {
+  override readonly name = 'BoxFormatError';
+}
+
+/** What the writer and reader call for a nested value with its own type byte. */
+export interface ValueCodec {
+  writeValue(out: ByteWriter, value: BoxValue): void;
+  readValue(input: ByteReader): BoxValue;
+}
+
+const INITIAL_CAPACITY = 64;
+const MAX_UINT32 = 0xffffffff;
+const MAX_BYTE = 0xff;
+// The UTF-8 form of a JS string is at most three bytes per UTF-16 unit.
+const MAX_UTF8_BYTES_PER_UNIT = 3;
+const UINT32_BYTES = 4;
+const FLOAT64_BYTES = 8;
+
+const utf8Encoder = new TextEncoder();
+// ignoreBOM keeps a leading U+FEFF as part of the text instead of swallowing it.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The text of UTF-8 bytes; malformed UTF-8 throws a {@link BoxFormatError}. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    throw new BoxFormatError(`Malformed UTF-8 in a text of ${bytes.length} bytes`);
+  }
+}
+
+const noNestedValues: ValueCodec = {
+  writeValue() {
+    throw new Error('This writer has no codec registry for nested values');
+  },
+  readValue() {
+    throw new Error('This reader has no codec registry for nested values');
+  },
+};
+
+/** A growable little-endian byte buffer. */
+export class ByteWriter implements BinaryWriter {
+  private buffer: Uint8Array;
+  private view: DataView;
+  private length = 0;
+
+  constructor(
+    private readonly codec: ValueCodec = noNestedValues,
+    initialCapacity = INITIAL_CAPACITY,
+  ) {
+    this.buffer = new Uint8Array(Math.max(1, initialCapacity));
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  /** The number of bytes written so far. */
+  get size(): number {
+    return this.length;
+  }
+
+  private reserve(extra: number): void {
+    const needed = this.length + extra;
+    if (needed <= this.buffer.length) return;
+    let capacity = this.buffer.length * 2;
+    while (capacity < needed) capacity *= 2;
+    const grown = new Uint8Array(capacity);
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  byte(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > MAX_BYTE) {
+      throw new RangeError(`Not a byte: ${value}`);
+    }
+    this.reserve(1);
+    this.buffer[this.length++] = value;
+  }
+
+  uint32(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > MAX_UINT32) {
+      throw new RangeError(`Not an unsigned 32-bit integer: ${value}`);
+    }
+    this.reserve(UINT32_BYTES);
+    this.view.setUint32(this.length, value, true);
+    this.length += UINT32_BYTES;
+  }
+
+  float64(value: number): void {
+    this.reserve(FLOAT64_BYTES);
+    this.view.setFloat64(this.length, value, true);
+    this.length += FLOAT64_BYTES;
+  }
+
+  bytes(value: Uint8Array): void {
+    this.reserve(value.length);
+    this.buffer.set(value, this.length);
+    this.length += value.length;
+  }
+
+  /**
+   * A UTF-8 text with its 4-byte length. A lone surrogate has no UTF-8 form
+   * and is written as U+FFFD, as every UTF-8 encoder does.
+   */
+  text(value: string): void {
+    this.reserve(UINT32_BYTES + value.length * MAX_UTF8_BYTES_PER_UNIT);
+    const start = this.length + UINT32_BYTES;
+    const { written } = utf8Encoder.encodeInto(value, this.buffer.subarray(start));
+    this.view.setUint32(this.length, written, true);
+    this.length = start + written;
+  }
+
+  value(value: BoxValue): void {
+    this.codec.writeValue(this, value);
+  }
+
+  /** The bytes written, as a view the caller owns once it stops writing. */
+  finish(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+}
+
+/** Reads the fields of one byte range; every read past its end throws a {@link BoxFormatError}. */
+export class ByteReader implements BinaryReader {
+  private readonly data: DataView;
+  private offset = 0;
+
+  constructor(
+    private readonly source: Uint8Array,
+    private readonly codec: ValueCodec = noNestedValues,
+  ) {
+    this.data = new DataView(source.buffer, source.byteOffset, source.byteLength);
+  }
+
+  /** Bytes read so far. */
+  get position(): number {
+    return this.offset;
+  }
+
+  get remaining(): number {
+    return this.source.length - this.offset;
+  }
+
+  private take(count: number): number {
+    const at = this.offset;
+    if (count > this.source.length - at) {
+      throw new BoxFormatError(
+        `Unexpected end of data: ${count} bytes needed at offset ${at}, ${this.source.length - at} left`,
+      );
+    }
+    this.offset = at + count;
+    return at;
+  }
+
+  byte(): number {
+    return this.source[this.take(1)]!;
+  }
+
+  uint32(): number {
+    return this.data.getUint32(this.take(UINT32_BYTES), true);
+  }
+
+  float64(): number {
+    return this.data.getFloat64(this.take(FLOAT64_BYTES), true);
+  }
+
+  /** A copy of the next `count` bytes, so the result never pins the whole source. */
+  bytes(count: number): Uint8Array {
+    const at = this.take(count);
+    return this.source.slice(at, at + count);
+  }
+
+  /** The next `count` bytes as a view into the source, for callers that do not keep them. */
+  bytesView(count: number): Uint8Array {
+    const at = this.take(count);
+    return this.source.subarray(at, at + count);
+  }
+
+  text(): string {
+    const count = this.uint32();
+    return decodeUtf8(this.bytesView(count));
+  }
+
+  value(): BoxValue {
+    return this.codec.readValue(this);
+  }
+}

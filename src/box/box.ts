@@ -1,0 +1,368 @@
+/**
+ * One open box: entries in memory, every change appended to the box's data
+ * file as encrypted frames. Reads never touch the file. Writes are visible at
+ * once and reach the file one at a time, in call order; a write that fails
+ * is undone in memory and leaves the file as it was.
+ */
+import { Print } from '#/core/print';
+import type { ByteFile, FileFolder, FileLock } from '#/platform/files/types';
+
+import type { BoxCipher } from './cipher';
+import type { CodecRegistry } from './codec_registry';
+import { DELETED, encodeFrame, readFrames } from './frame';
+import { checkKey, compareKeys } from './key_order';
+import type { BoxKey, BoxValue } from './types';
+
+/** Compaction starts when more than this many frames were superseded... */
+export const COMPACTION_MIN_SUPERSEDED = 60;
+/** ...and they outnumber the live entries by more than this ratio. */
+export const COMPACTION_RATIO = 0.15;
+
+/** The files that belong to one box, named after it in lower case. */
+export function boxFileNames(name: string) {
+  const base = name.toLowerCase();
+  return {
+    data: `${base}.box`,
+    compaction: `${base}.box.compact`,
+    lock: `${base}.lock`,
+    /** The latest bytes a repair cut off, kept for a support engineer. */
+    cut: `${base}.box.cut`,
+    /** The bytes of a box that was reset because it could not be opened. */
+    reset: `${base}.box.reset`,
+  };
+}
+
+type Change = { readonly key: BoxKey; readonly value: BoxValue | typeof DELETED };
+type Operation = { readonly kind: 'write'; readonly changes: readonly Change[] } | { readonly kind: 'clear' };
+
+/** Where the current frame of a live entry lies in the data file. */
+type StoredEntry = { readonly value: BoxValue; readonly offset: number; readonly length: number };
+
+/** Everything a box needs from its store. */
+export type BoxContext = {
+  readonly folder: FileFolder;
+  readonly registry: CodecRegistry;
+  readonly cipher: BoxCipher;
+};
+
+export class Box<V extends BoxValue = BoxValue> {
+  /** The entries as the data file holds them. */
+  private readonly stored = new Map<BoxKey, StoredEntry>();
+  /** The entries callers see: the stored ones with every pending operation applied. */
+  private readonly live = new Map<BoxKey, V>();
+  private readonly pending: Operation[] = [];
+  private sortedKeys: BoxKey[] | undefined;
+
+  private storedNextKey = 0;
+  private liveNextKey = 0;
+  private fileLength = 0;
+  /** Set when a failed write may have left bytes past `fileLength`. */
+  private tailUnknown = false;
+  private superseded = 0;
+  private compacting = false;
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  private readonly data: ByteFile;
+
+  private constructor(
+    readonly name: string,
+    private readonly context: BoxContext,
+    private readonly lock: FileLock,
+  ) {
+    this.data = context.folder.file(boxFileNames(name).data);
+  }
+
+  /**
+   * Opens the box: restores an interrupted compaction, reads every frame,
+   * cuts a damaged tail (keeping the cut bytes in a side file) and locks the
+   * box. Throws when a frame passes its checksum but cannot be decoded.
+   */
+  static async open<V extends BoxValue = BoxValue>(name: string, context: BoxContext): Promise<Box<V>> {
+    const files = boxFileNames(name);
+    const { folder } = context;
+    const data = folder.file(files.data);
+    const compaction = folder.file(files.compaction);
+    if (await data.exists()) {
+      await compaction.delete();
+    } else if (await compaction.exists()) {
+      await compaction.renameTo(files.data);
+      Print.info(`Box "${name}": restored the file of an interrupted compaction.`);
+    } else {
+      await data.writeAll(new Uint8Array(0));
+    }
+
+    const lock = await folder.file(files.lock).lock();
+    try {
+      const box = new Box<V>(name, context, lock);
+      await box.load();
+      return box;
+    } catch (error) {
+      await lock.release();
+      throw error;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const bytes = await this.data.readAll();
+    const walk = readFrames(bytes, this.context);
+    for (const frame of walk.frames) {
+      const had = this.stored.delete(frame.key);
+      if (had) this.superseded++;
+      if (frame.value !== DELETED) {
+        this.stored.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+        if (typeof frame.key === 'number') this.storedNextKey = Math.max(this.storedNextKey, frame.key + 1);
+      }
+    }
+    if (walk.validLength < bytes.length) {
+      const cut = bytes.subarray(walk.validLength);
+      // The cut bytes may be the only copy of a value (a damaged frame, a wrong key): keep them.
+      await this.context.folder.file(boxFileNames(this.name).cut).writeAll(cut);
+      await this.data.truncate(walk.validLength);
+      Print.warning(
+        `Box "${this.name}": cut ${cut.length} damaged bytes at offset ${walk.validLength}` +
+          ` (${walk.damage ?? 'damaged frame'}); they are kept in ${boxFileNames(this.name).cut}.`,
+      );
+    }
+    this.fileLength = walk.validLength;
+    this.rebuildLive();
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Number of live entries. */
+  get length(): number {
+    return this.live.size;
+  }
+
+  get(key: BoxKey): V | undefined {
+    return this.live.get(key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.live.has(key);
+  }
+
+  /** The keys in box order: integers ascending, then texts. */
+  get keys(): readonly BoxKey[] {
+    this.sortedKeys ??= [...this.live.keys()].sort(compareKeys);
+    return this.sortedKeys;
+  }
+
+  /** The values in key order. */
+  get values(): V[] {
+    return this.keys.map((key) => this.live.get(key) as V);
+  }
+
+  keyAt(position: number): BoxKey {
+    const key = this.keys[position];
+    if (key === undefined) throw new RangeError(`No entry at position ${position} of box "${this.name}"`);
+    return key;
+  }
+
+  /** Visible to every following `get` at once; completes when the frame is in the file. */
+  put(key: BoxKey, value: V): Promise<void> {
+    return this.write([{ key: checkKey(key), value }]);
+  }
+
+  /** Stores under the next integer key and yields that key. */
+  async add(value: V): Promise<number> {
+    const key = this.liveNextKey;
+    await this.write([{ key, value }]);
+    return key;
+  }
+
+  /** Removes the entry at that position of the key order. */
+  deleteAt(position: number): Promise<void> {
+    return this.delete(this.keyAt(position));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    if (!this.live.has(key)) return Promise.resolve();
+    return this.write([{ key, value: DELETED }]);
+  }
+
+  /** Removes every entry and empties the file; integer keys start at 0 again. */
+  clear(): Promise<void> {
+    return this.enqueue({ kind: 'clear' }, async () => {
+      await this.data.truncate(0);
+      this.fileLength = 0;
+      this.tailUnknown = false;
+      this.stored.clear();
+      this.storedNextKey = 0;
+      this.superseded = 0;
+    });
+  }
+
+  /** Compacts now, after every earlier write (tools and tests; writes compact by themselves). */
+  compact(): Promise<void> {
+    const done = this.queue.then(() => this.runCompaction());
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Waits for every write asked for so far. */
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  /** Finishes pending writes and releases the box's lock. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.queue;
+    await this.lock.release();
+  }
+
+  private write(changes: readonly Change[]): Promise<void> {
+    // Encoding first: a value the format cannot hold is refused before anything changes.
+    const frames = changes.map((change) => encodeFrame(change.key, change.value, this.context));
+    const operation: Operation = { kind: 'write', changes };
+    return this.enqueue(operation, async () => {
+      const bytes = concat(frames);
+      const start = this.fileLength;
+      if (this.tailUnknown) await this.data.truncate(start);
+      this.tailUnknown = false;
+      try {
+        await this.data.append(bytes);
+      } catch (error) {
+        this.tailUnknown = true;
+        // Take back whatever part of the frames reached the file; if that fails too,
+        // the next write (or the next opening's repair) cuts it.
+        await this.data.truncate(start).then(
+          () => (this.tailUnknown = false),
+          () => undefined,
+        );
+        throw error;
+      }
+      this.fileLength = start + bytes.length;
+      let offset = start;
+      changes.forEach((change, i) => {
+        const length = frames[i]!.length;
+        if (this.stored.delete(change.key)) this.superseded++;
+        if (change.value !== DELETED) {
+          this.stored.set(change.key, { value: change.value, offset, length });
+          if (typeof change.key === 'number') {
+            this.storedNextKey = Math.max(this.storedNextKey, change.key + 1);
+          }
+        }
+        offset += length;
+      });
+      await this.compactIfDue();
+    });
+  }
+
+  /**
+   * Applies the operation in memory now and runs its file work after every
+   * earlier one. When the file work fails, the operation is taken out of
+   * memory again and the returned completion fails.
+   */
+  private enqueue(operation: Operation, fileWork: () => Promise<void>): Promise<void> {
+    if (this.closed) throw new Error(`Box "${this.name}" is closed`);
+    this.pending.push(operation);
+    this.apply(operation);
+    const done = this.queue.then(async () => {
+      try {
+        await fileWork();
+      } catch (error) {
+        this.pending.splice(this.pending.indexOf(operation), 1);
+        this.rebuildLive();
+        Print.error(`Box "${this.name}": a write failed and was undone: ${String(error)}`);
+        throw error;
+      }
+      this.pending.splice(this.pending.indexOf(operation), 1);
+    });
+    this.queue = done.catch(() => undefined);
+    // Most callers do not wait for their writes; the failure is logged above.
+    done.catch(() => undefined);
+    return done;
+  }
+
+  private apply(operation: Operation): void {
+    this.sortedKeys = undefined;
+    if (operation.kind === 'clear') {
+      this.live.clear();
+      this.liveNextKey = 0;
+      return;
+    }
+    for (const { key, value } of operation.changes) {
+      if (value === DELETED) {
+        this.live.delete(key);
+      } else {
+        this.live.set(key, value as V);
+        if (typeof key === 'number') this.liveNextKey = Math.max(this.liveNextKey, key + 1);
+      }
+    }
+  }
+
+  private rebuildLive(): void {
+    this.live.clear();
+    for (const [key, entry] of this.stored) this.live.set(key, entry.value as V);
+    this.liveNextKey = this.storedNextKey;
+    this.sortedKeys = undefined;
+    for (const operation of this.pending) this.apply(operation);
+  }
+
+  private async compactIfDue(): Promise<void> {
+    const due =
+      this.superseded > COMPACTION_MIN_SUPERSEDED && this.superseded / this.stored.size > COMPACTION_RATIO;
+    if (!due || this.compacting) return;
+    try {
+      await this.runCompaction();
+    } catch (error) {
+      // The data file is untouched until the rename, so the box goes on as it was.
+      Print.error(`Box "${this.name}": compaction failed: ${String(error)}`);
+    }
+  }
+
+  private async runCompaction(): Promise<void> {
+    if (this.compacting) return;
+    this.compacting = true;
+    try {
+      await this.copyLiveFrames();
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  /**
+   * Copies the current frame of every live entry, in file order, into the
+   * compaction file, makes it durable, and moves it over the data file.
+   */
+  private async copyLiveFrames(): Promise<void> {
+    const files = boxFileNames(this.name);
+    const old = await this.data.readAll();
+    const entries = [...this.stored].sort(([, a], [, b]) => a.offset - b.offset);
+    const out = new Uint8Array(entries.reduce((sum, [, e]) => sum + e.length, 0));
+    const moved: [BoxKey, StoredEntry][] = [];
+    let offset = 0;
+    for (const [key, entry] of entries) {
+      if (entry.offset + entry.length > old.length) {
+        throw new Error(`the frame of key ${String(key)} at offset ${entry.offset} is not in the file`);
+      }
+      out.set(old.subarray(entry.offset, entry.offset + entry.length), offset);
+      moved.push([key, { ...entry, offset }]);
+      offset += entry.length;
+    }
+    const compaction = this.context.folder.file(files.compaction);
+    await compaction.writeAll(out);
+    await compaction.renameTo(files.data);
+    for (const [key, entry] of moved) this.stored.set(key, entry);
+    this.fileLength = out.length;
+    this.tailUnknown = false;
+    this.superseded = 0;
+  }
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}

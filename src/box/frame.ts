@@ -1,0 +1,219 @@
+/**
+ * Frames: the records of a box data file, one after the other from offset 0.
+ *
+ *     0      4   length L, this field and the checksum included (at least 8)
+ *     4      k   key: 0 + uint32, or 1 + one length byte + UTF-8
+ *     4 + k      value block: empty for a deletion, else IV + AES-256-CBC ciphertext
+ *     L − 4  4   CRC-32 of bytes 0 to L − 5, continued from the key checksum
+ *
+ * A frame that fails its checksum ends the readable part of a file (a torn
+ * write, or another key); a frame that passes it but does not decode is a
+ * fault of the file's writer and fails the reading.
+ */
+import { BoxFormatError, decodeUtf8 } from './binary';
+import type { BoxCipher } from './cipher';
+import type { CodecRegistry } from './codec_registry';
+import { crc32 } from './crc32';
+import { type BoxKey, type BoxValue, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './types';
+
+/** The value of a deletion frame. */
+export const DELETED: unique symbol = Symbol('deleted');
+export type Deleted = typeof DELETED;
+
+export const MIN_FRAME_LENGTH = 8;
+const LENGTH_BYTES = 4;
+const CHECKSUM_BYTES = 4;
+const INT_KEY_TAG = 0;
+const TEXT_KEY_TAG = 1;
+const INT_KEY_BYTES = 4;
+const MAX_FRAME_LENGTH = 0xffffffff;
+
+/** What encoding and reading frames need: the value codecs and the box key. */
+export interface FrameContext {
+  readonly registry: CodecRegistry;
+  readonly cipher: BoxCipher;
+}
+
+/** Where a frame lies in its file, with its key; its value not yet decrypted. */
+export interface FrameSpan {
+  readonly key: BoxKey;
+  /** Offset of the frame's first byte in the file. */
+  readonly offset: number;
+  /** L: the frame's whole size in bytes. */
+  readonly length: number;
+  readonly deleted: boolean;
+}
+
+/** A frame read back: a value, or {@link DELETED} for a deletion frame. */
+export interface ReadFrame {
+  readonly key: BoxKey;
+  readonly value: BoxValue | Deleted;
+  readonly offset: number;
+  readonly length: number;
+}
+
+/** The result of walking a file's frames from offset 0. */
+export interface FrameWalk<F> {
+  /** The readable frames, in file order. */
+  readonly frames: F[];
+  /** Bytes from offset 0 that hold whole frames; the file length when nothing is damaged. */
+  readonly validLength: number;
+  /** Why the walk stopped before the end of the file, and where; absent when it reached the end. */
+  readonly damage?: string;
+}
+
+const utf8Encoder = new TextEncoder();
+
+const keyLabel = (key: BoxKey): string => (typeof key === 'number' ? String(key) : JSON.stringify(key));
+
+function encodeKey(key: BoxKey): Uint8Array {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+      throw new BoxFormatError(`An integer key must lie in 0 to ${MAX_INT_KEY}, not ${key}`);
+    }
+    const bytes = new Uint8Array(1 + INT_KEY_BYTES);
+    bytes[0] = INT_KEY_TAG;
+    new DataView(bytes.buffer).setUint32(1, key, true);
+    return bytes;
+  }
+  if (typeof key !== 'string') {
+    throw new BoxFormatError(`A key must be an integer or a text, not a ${typeof key}`);
+  }
+  const text = utf8Encoder.encode(key);
+  if (text.length > MAX_TEXT_KEY_BYTES) {
+    throw new BoxFormatError(`A text key may hold ${MAX_TEXT_KEY_BYTES} UTF-8 bytes, not ${text.length}`);
+  }
+  const bytes = new Uint8Array(2 + text.length);
+  bytes[0] = TEXT_KEY_TAG;
+  bytes[1] = text.length;
+  bytes.set(text, 2);
+  return bytes;
+}
+
+/**
+ * The bytes of one frame: `value` under `key`, or a deletion frame for
+ * {@link DELETED}. Throws a {@link BoxFormatError} for a key or value the
+ * format cannot hold.
+ */
+export function encodeFrame(key: BoxKey, value: BoxValue | Deleted, ctx: FrameContext): Uint8Array {
+  const keyBytes = encodeKey(key);
+  const block = value === DELETED ? undefined : ctx.cipher.encrypt(ctx.registry.encodeValue(value));
+  const length = LENGTH_BYTES + keyBytes.length + (block?.length ?? 0) + CHECKSUM_BYTES;
+  if (length > MAX_FRAME_LENGTH) {
+    throw new BoxFormatError(`A frame of ${length} bytes is beyond the largest frame length`);
+  }
+  const frame = new Uint8Array(length);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, length, true);
+  frame.set(keyBytes, LENGTH_BYTES);
+  if (block !== undefined) frame.set(block, LENGTH_BYTES + keyBytes.length);
+  const checked = length - CHECKSUM_BYTES;
+  view.setUint32(checked, crc32(frame.subarray(0, checked), ctx.cipher.keyChecksum), true);
+  return frame;
+}
+
+type Stop = { readonly damage: string };
+type Located = FrameSpan & { readonly valueStart: number };
+
+/** The frame at `offset`, or why the walk stops there; throws when a checked frame has no readable key. */
+function locateFrame(bytes: Uint8Array, view: DataView, offset: number, keyChecksum: number): Located | Stop {
+  const left = bytes.length - offset;
+  if (left < LENGTH_BYTES) {
+    return { damage: `${left} bytes at offset ${offset} are too few for a frame length` };
+  }
+  const length = view.getUint32(offset, true);
+  if (length < MIN_FRAME_LENGTH) {
+    return {
+      damage: `The frame at offset ${offset} gives a length of ${length}, below ${MIN_FRAME_LENGTH}`,
+    };
+  }
+  if (length > left) {
+    return {
+      damage: `The frame at offset ${offset} gives a length of ${length}, but ${left} bytes are left`,
+    };
+  }
+  const end = offset + length - CHECKSUM_BYTES;
+  if (crc32(bytes.subarray(offset, end), keyChecksum) !== view.getUint32(end, true)) {
+    return { damage: `The frame at offset ${offset} (${length} bytes) fails its checksum` };
+  }
+
+  const unreadableKey = (why: string): never => {
+    throw new BoxFormatError(`The frame at offset ${offset} passes its checksum but its key ${why}`);
+  };
+  const keyStart = offset + LENGTH_BYTES;
+  let key: BoxKey;
+  let valueStart: number;
+  // A frame of 8 bytes has room for its length and checksum only.
+  if (keyStart === end) unreadableKey('is missing');
+  switch (bytes[keyStart]) {
+    case INT_KEY_TAG:
+      valueStart = keyStart + 1 + INT_KEY_BYTES;
+      if (valueStart > end) unreadableKey('ends past the frame');
+      key = view.getUint32(keyStart + 1, true);
+      break;
+    case TEXT_KEY_TAG: {
+      const textStart = keyStart + 2;
+      if (textStart > end) unreadableKey('ends past the frame');
+      valueStart = textStart + bytes[keyStart + 1]!;
+      if (valueStart > end) unreadableKey('ends past the frame');
+      try {
+        key = decodeUtf8(bytes.subarray(textStart, valueStart));
+      } catch {
+        return unreadableKey('is malformed UTF-8');
+      }
+      break;
+    }
+    default:
+      return unreadableKey(`starts with the unknown byte ${bytes[keyStart]}`);
+  }
+  return { key, offset, length, deleted: valueStart === end, valueStart };
+}
+
+function walk<F>(
+  bytes: Uint8Array,
+  keyChecksum: number,
+  toFrame: (located: Located, end: number) => F,
+): FrameWalk<F> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: F[] = [];
+  let offset = 0;
+  while (offset < bytes.length) {
+    const located = locateFrame(bytes, view, offset, keyChecksum);
+    if ('damage' in located) return { frames, validLength: offset, damage: located.damage };
+    frames.push(toFrame(located, offset + located.length - CHECKSUM_BYTES));
+    offset += located.length;
+  }
+  return { frames, validLength: offset };
+}
+
+/**
+ * Walks the frames of a data file, decrypting and decoding every value. Stops
+ * at the first frame that is torn or fails its checksum; throws a
+ * {@link BoxFormatError} naming the frame for one that passes its checksum
+ * but whose key or value cannot be read.
+ */
+export function readFrames(bytes: Uint8Array, ctx: FrameContext): FrameWalk<ReadFrame> {
+  const { cipher, registry } = ctx;
+  return walk(bytes, cipher.keyChecksum, ({ key, offset, length, deleted, valueStart }, end) => {
+    if (deleted) return { key, value: DELETED, offset, length };
+    try {
+      const value = registry.decodeValue(cipher.decrypt(bytes.subarray(valueStart, end)));
+      return { key, value, offset, length };
+    } catch (cause) {
+      const reason = cause instanceof Error ? cause.message : String(cause);
+      throw new BoxFormatError(
+        `The frame at offset ${offset} with key ${keyLabel(key)} passes its checksum but its value is unreadable: ${reason}`,
+        { cause },
+      );
+    }
+  });
+}
+
+/**
+ * Walks the frames of a data file like {@link readFrames}, reading keys only:
+ * where each frame lies, for copying frames byte for byte. Values are neither
+ * decrypted nor checked.
+ */
+export function scanFrames(bytes: Uint8Array, keyChecksum: number): FrameWalk<FrameSpan> {
+  return walk(bytes, keyChecksum, ({ key, offset, length, deleted }) => ({ key, offset, length, deleted }));
+}

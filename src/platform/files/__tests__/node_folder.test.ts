@@ -1,0 +1,104 @@
+/**
+ * What the Node folder does beyond the shared contract: its lock is a pid file
+ * that other processes honour and that a killed holder does not keep.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { nodeFolder } from '../node';
+import { FileLockedError, type FileFolder } from '../types';
+
+const LOCK_NAME = 'box.lock';
+const HOLD_LOCK = join(__dirname, 'fixtures', 'hold_lock.ts');
+
+let root: string;
+let folder: FileFolder;
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'files-node-'));
+  folder = nodeFolder(root);
+});
+afterEach(() => rm(root, { recursive: true }));
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+/** The pid of a process that has run and exited. */
+async function deadPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', '']);
+  await exited(child);
+  if (child.pid === undefined) throw new Error('no pid');
+  return child.pid;
+}
+
+/** A child process holding the lock through the real Node folder code. */
+async function childHoldingLock(): Promise<ChildProcess> {
+  // tsx as a loader of this very process (its command line would run the script in a grandchild).
+  const tsx = pathToFileURL(require.resolve('tsx')).href;
+  const child = spawn(process.execPath, ['--import', tsx, HOLD_LOCK, root, LOCK_NAME], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('locked')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the lock holder exited with ${code}`)));
+  });
+  return child;
+}
+
+it('writes the holder pid into the lock file', async () => {
+  const lock = await folder.file(LOCK_NAME).lock();
+  expect(await readFile(join(root, LOCK_NAME), 'utf8')).toBe(String(process.pid));
+  await lock.release();
+});
+
+it('refuses the lock while another live process holds it, and takes it once released', async () => {
+  const child = await childHoldingLock();
+  try {
+    await expect(folder.file(LOCK_NAME).lock()).rejects.toThrow(FileLockedError);
+  } finally {
+    child.stdin?.end();
+    await exited(child);
+  }
+  expect(child.exitCode).toBe(0);
+  expect(await folder.file(LOCK_NAME).exists()).toBe(false);
+  await (await folder.file(LOCK_NAME).lock()).release();
+});
+
+it('takes the lock over from a holder that was killed', async () => {
+  const child = await childHoldingLock();
+  child.kill('SIGKILL');
+  await exited(child);
+  expect(await folder.file(LOCK_NAME).exists()).toBe(true);
+
+  const lock = await folder.file(LOCK_NAME).lock();
+  expect(await readFile(join(root, LOCK_NAME), 'utf8')).toBe(String(process.pid));
+  await lock.release();
+});
+
+it.each([
+  ['a process that has exited', async () => String(await deadPid())],
+  ['no one: empty, as a power cut can leave it', async () => ''],
+  ['no one: not a pid', async () => 'held'],
+])('takes over a lock file that names %s, leaving no side files', async (_, content) => {
+  await writeFile(join(root, LOCK_NAME), await content());
+  const lock = await folder.file(LOCK_NAME).lock();
+  expect(await readFile(join(root, LOCK_NAME), 'utf8')).toBe(String(process.pid));
+  await lock.release();
+  expect(await readdir(root)).toEqual([]);
+});
+
+it('keeps the lock exclusive across two folder objects of one path in the same process', async () => {
+  const lock = await folder.file(LOCK_NAME).lock();
+  await expect(nodeFolder(root).file(LOCK_NAME).lock()).rejects.toThrow(FileLockedError);
+  await lock.release();
+});

@@ -1,0 +1,165 @@
+/**
+ * Byte files on Node's file system, for tests and tools. Writes that the
+ * contract calls durable are fsynced, and so is the folder after a rename or a
+ * new file, because on Linux and macOS a directory entry survives a power cut
+ * only once its folder is synced.
+ */
+import { mkdir, open, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { errorCode, lockFile } from './node_lock';
+import { checkFileName, checkLength, type ByteFile, type FileFolder, type FileLock } from './types';
+
+// Windows cannot open a folder to sync it (EISDIR, EPERM) and some file systems
+// refuse to sync one (EINVAL, ENOTSUP); their renames are as durable as they get.
+const FOLDER_SYNC_UNSUPPORTED = new Set(['EISDIR', 'EPERM', 'EINVAL', 'ENOTSUP']);
+
+async function syncFolder(folderPath: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(folderPath, 'r');
+  } catch (error) {
+    if (FOLDER_SYNC_UNSUPPORTED.has(errorCode(error) ?? '')) return;
+    throw error;
+  }
+  try {
+    await handle.sync();
+  } catch (error) {
+    if (!FOLDER_SYNC_UNSUPPORTED.has(errorCode(error) ?? '')) throw error;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Runs `work` on the file opened with `flags`; a missing file resolves `undefined` without running it. */
+async function withExistingFile<T>(
+  filePath: string,
+  flags: string,
+  work: (handle: FileHandle) => Promise<T>,
+): Promise<T | undefined> {
+  let handle;
+  try {
+    handle = await open(filePath, flags);
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return undefined;
+    throw error;
+  }
+  try {
+    return await work(handle);
+  } finally {
+    await handle.close();
+  }
+}
+
+async function withFile(
+  filePath: string,
+  flags: string,
+  work: (handle: FileHandle) => Promise<void>,
+): Promise<void> {
+  const handle = await open(filePath, flags);
+  try {
+    await work(handle);
+  } finally {
+    await handle.close();
+  }
+}
+
+class NodeFile implements ByteFile {
+  private readonly filePath: string;
+
+  constructor(
+    readonly name: string,
+    private readonly folderPath: string,
+    private readonly ensureFolder: () => Promise<void>,
+  ) {
+    this.filePath = join(folderPath, name);
+  }
+
+  async exists(): Promise<boolean> {
+    try {
+      return (await stat(this.filePath)).isFile();
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return false;
+      throw error;
+    }
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    try {
+      const buffer = await readFile(this.filePath);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return new Uint8Array(0);
+      throw error;
+    }
+  }
+
+  async append(bytes: Uint8Array): Promise<void> {
+    await this.ensureFolder();
+    await withFile(this.filePath, 'a', (handle) => handle.writeFile(bytes));
+  }
+
+  async writeAll(bytes: Uint8Array): Promise<void> {
+    await this.ensureFolder();
+    await withFile(this.filePath, 'w', async (handle) => {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    });
+    await syncFolder(this.folderPath);
+  }
+
+  async truncate(length: number): Promise<void> {
+    checkLength(length);
+    await withExistingFile(this.filePath, 'r+', async (handle) => {
+      // ftruncate would pad a shorter file with zeros; the contract only ever cuts.
+      if (length < (await handle.stat()).size) await handle.truncate(length);
+    });
+  }
+
+  async sync(): Promise<void> {
+    // 'r+' because Windows flushes a file only through a handle that may write it.
+    await withExistingFile(this.filePath, 'r+', (handle) => handle.sync());
+  }
+
+  async renameTo(target: string): Promise<void> {
+    await rename(this.filePath, join(this.folderPath, checkFileName(target)));
+    await syncFolder(this.folderPath);
+  }
+
+  async delete(): Promise<void> {
+    try {
+      await unlink(this.filePath);
+    } catch (error) {
+      if (errorCode(error) !== 'ENOENT') throw error;
+    }
+  }
+
+  async lock(): Promise<FileLock> {
+    await this.ensureFolder();
+    return lockFile(this.filePath, this.name);
+  }
+}
+
+/**
+ * The folder at `path` (resolved against the working directory) on Node's
+ * file system, created with its parents before the first write. Locks are
+ * pid files that other processes honour (see `node_lock.ts`).
+ */
+export function nodeFolder(path: string): FileFolder {
+  const folderPath = resolve(path);
+  let created: Promise<void> | undefined;
+  const ensureFolder = (): Promise<void> => {
+    created ??= mkdir(folderPath, { recursive: true }).then(
+      () => undefined,
+      (error: unknown) => {
+        created = undefined;
+        throw error;
+      },
+    );
+    return created;
+  };
+  return {
+    path: folderPath,
+    file: (name) => new NodeFile(checkFileName(name), folderPath, ensureFolder),
+  };
+}
