@@ -2,7 +2,7 @@
  * The four boxes of the app, their keys, and `StorageService`, through which
  * most code reaches box "app".
  */
-import { Box } from '#/box/box';
+import type { Box } from '#/box/box';
 import type { BoxStore } from '#/box/box_store';
 import { BoxCipher, boxKeyBytes } from '#/box/cipher';
 import type { BoxValue } from '#/box/types';
@@ -15,7 +15,7 @@ export const BoxName = {
   connectedServer: 'connectedServer',
   favorites: 'favorites',
 } as const;
-export type BoxName = (typeof BoxName)[keyof typeof BoxName];
+export type AppBoxName = (typeof BoxName)[keyof typeof BoxName];
 
 /** The keys of box "app". */
 export const AppKey = {
@@ -28,7 +28,7 @@ export const AppKey = {
   /** True once the terms were accepted. */
   onboardingPassed: 'onboardingPassed',
 } as const;
-export type AppKey = (typeof AppKey)[keyof typeof AppKey];
+export type AppKeyName = (typeof AppKey)[keyof typeof AppKey];
 
 /** The single keys of the two server boxes. */
 export const SELECTED_SERVER_KEY = 'selectedServer';
@@ -43,7 +43,7 @@ export type BoxValues = {
 };
 
 /** Opening order at start-up. */
-export const BOX_OPENING_ORDER: readonly BoxName[] = [
+export const BOX_OPENING_ORDER: readonly AppBoxName[] = [
   BoxName.app,
   BoxName.selectedServer,
   BoxName.connectedServer,
@@ -63,7 +63,7 @@ export async function openAppBoxes(store: BoxStore, boxKey: string): Promise<voi
 export class StorageService {
   constructor(private readonly store: BoxStore) {}
 
-  box<N extends BoxName = 'app'>(name: N = BoxName.app as N): Box<BoxValues[N]> {
+  box<N extends AppBoxName = 'app'>(name: N = BoxName.app as N): Box<BoxValues[N]> {
     return this.store.box<BoxValues[N]>(name);
   }
 
