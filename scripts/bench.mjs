@@ -15,7 +15,7 @@ if (files.length === 0) process.stdout.write('No benchmarks yet.\n');
 let status = 0;
 for (const file of files) {
   process.stdout.write(`\n=== ${file} ===\n`);
-  const result = spawnSync('node', [join(dir, file)], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('node', ['--import', 'tsx', join(dir, file)], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) status = 1;
 }
 process.exit(status);

@@ -9,7 +9,7 @@ import type { ByteFile, FileFolder, FileLock } from '#/platform/files/types';
 
 import type { BoxCipher } from './cipher';
 import type { CodecRegistry } from './codec_registry';
-import { DELETED, encodeFrame, readFrames } from './frame';
+import { DELETED, encodeFrame, readFrames, scanFrames } from './frame';
 import { checkKey, compareKeys } from './key_order';
 import type { BoxKey, BoxValue } from './types';
 
@@ -111,8 +111,12 @@ export class Box<V extends BoxValue = BoxValue> {
       if (had) this.superseded++;
       if (frame.value !== DELETED) {
         this.stored.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
-        if (typeof frame.key === 'number') this.storedNextKey = Math.max(this.storedNextKey, frame.key + 1);
       }
+    }
+    // Counted over the live keys only, so the next key does not depend on whether the
+    // frames of deleted keys were compacted away yet.
+    for (const key of this.stored.keys()) {
+      if (typeof key === 'number') this.storedNextKey = Math.max(this.storedNextKey, key + 1);
     }
     if (walk.validLength < bytes.length) {
       const cut = bytes.subarray(walk.validLength);
@@ -312,7 +316,6 @@ export class Box<V extends BoxValue = BoxValue> {
     try {
       await this.runCompaction();
     } catch (error) {
-      // The data file is untouched until the rename, so the box goes on as it was.
       Print.error(`Box "${this.name}": compaction failed: ${String(error)}`);
     }
   }
@@ -322,9 +325,27 @@ export class Box<V extends BoxValue = BoxValue> {
     this.compacting = true;
     try {
       await this.copyLiveFrames();
+    } catch (error) {
+      // The data file is only replaced by the final rename, but a rename that reports a
+      // failure may still have happened: find out which file is there now.
+      await this.locateStoredFrames();
+      throw error;
     } finally {
       this.compacting = false;
     }
+  }
+
+  /** Re-reads where the stored entries' frames lie, after the file may have changed under us. */
+  private async locateStoredFrames(): Promise<void> {
+    const walk = scanFrames(await this.data.readAll(), this.context.cipher.keyChecksum);
+    const latest = new Map<BoxKey, { offset: number; length: number }>();
+    for (const { key, offset, length } of walk.frames) latest.set(key, { offset, length });
+    for (const [key, entry] of this.stored) {
+      const frame = latest.get(key);
+      if (frame !== undefined) this.stored.set(key, { value: entry.value, ...frame });
+    }
+    this.fileLength = walk.validLength;
+    this.tailUnknown = true;
   }
 
   /**

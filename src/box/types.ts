@@ -14,6 +14,7 @@
  * - a record with a registered codec (32 + type id).
  */
 import type { DateTime } from '#/core/date_time';
+import { hashAll, valueEquals, type ValueObject } from '#/core/equality';
 import type { JsonDouble } from '#/core/json';
 
 export type BoxKey = number | string;
@@ -26,11 +27,19 @@ export type TypedListKind = 'int' | 'real' | 'bool' | 'text';
 type TypedListItem = { int: number; real: number; bool: boolean; text: string };
 
 /** A list declared for one kind of item, written with that kind's list type byte. */
-export class TypedList<K extends TypedListKind = TypedListKind> {
+export class TypedList<K extends TypedListKind = TypedListKind> implements ValueObject {
   constructor(
     readonly kind: K,
     readonly items: readonly TypedListItem[K][],
   ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof TypedList && other.kind === this.kind && valueEquals(this.items, other.items);
+  }
+
+  hashCode(): number {
+    return hashAll(this.kind, this.items);
+  }
 }
 
 export type BoxValue =

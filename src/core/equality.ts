@@ -25,6 +25,17 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (Array.isArray(a)) {
     return Array.isArray(b) && a.length === b.length && a.every((item, i) => valueEquals(item, b[i]));
   }
+  if (a instanceof Uint8Array) {
+    return b instanceof Uint8Array && a.length === b.length && a.every((byte, i) => byte === b[i]);
+  }
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    // Maps keep their order; equal maps hold equal entries in the same order.
+    const other = [...b.entries()];
+    return [...a.entries()].every(
+      ([k, v], i) => valueEquals(k, other[i]![0]) && valueEquals(v, other[i]![1]),
+    );
+  }
   if (isJsonObject(a)) {
     if (!isJsonObject(b)) return false;
     const keys = Object.keys(a);
@@ -85,8 +96,17 @@ export function valueHash(value: unknown): number {
   }
   const n = jsonNumber(value);
   if (n !== undefined) return hashNumber(n);
-  if (Array.isArray(value))
+  if (Array.isArray(value)) {
     return finishHash(value.reduce<number>((h, item) => combineHash(h, valueHash(item)), 0));
+  }
+  if (value instanceof Uint8Array) {
+    return finishHash(value.reduce((h, byte) => combineHash(h, byte), 0));
+  }
+  if (value instanceof Map) {
+    let h = 0;
+    for (const [k, v] of value) h = combineHash(combineHash(h, valueHash(k)), valueHash(v));
+    return finishHash(h);
+  }
   if (isJsonObject(value)) {
     // Key order does not matter to JSON equality, so entries are summed.
     let sum = 0;
