@@ -38,7 +38,13 @@ const WRITES: [BoxKey, BoxValue | 'delete'][] = [
   ['bools', new TypedList('bool', [true, false])],
   ['texts', new TypedList('text', ['a', '', 'ü'])],
   ['list', ['mixed', 1, null, [true]]],
-  ['map', new Map<BoxValue, BoxValue>([['a', 1], [2, new Map([['nested', null]])]])],
+  [
+    'map',
+    new Map<BoxValue, BoxValue>([
+      ['a', 1],
+      [2, new Map([['nested', null]])],
+    ]),
+  ],
   ['utc', DateTime.utc(2024, 7, 3, 9, 5)],
   ['local', DateTime.local(2025, 1, 1)],
   ['server', server(7)],
@@ -118,7 +124,15 @@ it('behaves like a plain map over ten thousand seeded operations with reopens', 
   let nextKey = 0;
   const sortedModelKeys = () =>
     [...model.keys()].sort((a, b) =>
-      typeof a === 'number' ? (typeof b === 'number' ? a - b : -1) : typeof b === 'number' ? 1 : a < b ? -1 : 1,
+      typeof a === 'number'
+        ? typeof b === 'number'
+          ? a - b
+          : -1
+        : typeof b === 'number'
+          ? 1
+          : a < b
+            ? -1
+            : 1,
     );
 
   for (let step = 0; step < 10_000; step++) {
