@@ -217,6 +217,7 @@ export class Box<V extends BoxValue = BoxValue> {
     if (this.closed) return;
     this.closed = true;
     await this.queue;
+    await this.data.close?.();
     await this.lock.release();
   }
 
@@ -368,7 +369,12 @@ export class Box<V extends BoxValue = BoxValue> {
       offset += entry.length;
     }
     const compaction = this.context.folder.file(files.compaction);
-    await compaction.writeAll(out);
+    // The copy must be on the disk before it replaces the data file; the rename itself
+    // is made durable by the folder.
+    await compaction.delete();
+    await compaction.append(out);
+    await compaction.sync();
+    await compaction.close?.();
     await compaction.renameTo(files.data);
     for (const [key, entry] of moved) this.stored.set(key, entry);
     this.fileLength = out.length;

@@ -64,6 +64,35 @@ async function withFile(
   }
 }
 
+/**
+ * Append handles kept open per file name, since opening a file for every small
+ * append costs more than the write. A handle follows its inode, so a rename
+ * or delete that touches the name closes it.
+ */
+class AppendHandles {
+  private readonly handles = new Map<string, Promise<FileHandle>>();
+
+  get(name: string, filePath: string): Promise<FileHandle> {
+    let handle = this.handles.get(name);
+    if (handle === undefined) {
+      handle = open(filePath, 'a');
+      this.handles.set(name, handle);
+      handle.catch(() => this.handles.delete(name));
+    }
+    return handle;
+  }
+
+  async close(name: string): Promise<void> {
+    const handle = this.handles.get(name);
+    if (handle === undefined) return;
+    this.handles.delete(name);
+    await handle.then(
+      (h) => h.close(),
+      () => undefined,
+    );
+  }
+}
+
 class NodeFile implements ByteFile {
   private readonly filePath: string;
 
@@ -71,6 +100,7 @@ class NodeFile implements ByteFile {
     readonly name: string,
     private readonly folderPath: string,
     private readonly ensureFolder: () => Promise<void>,
+    private readonly appendHandles: AppendHandles,
   ) {
     this.filePath = join(folderPath, name);
   }
@@ -96,7 +126,15 @@ class NodeFile implements ByteFile {
 
   async append(bytes: Uint8Array): Promise<void> {
     await this.ensureFolder();
-    await withFile(this.filePath, 'a', (handle) => handle.writeFile(bytes));
+    const handle = await this.appendHandles.get(this.name, this.filePath);
+    try {
+      for (let written = 0; written < bytes.length; ) {
+        written += (await handle.write(bytes, written)).bytesWritten;
+      }
+    } catch (error) {
+      await this.appendHandles.close(this.name);
+      throw error;
+    }
   }
 
   async writeAll(bytes: Uint8Array): Promise<void> {
@@ -122,11 +160,14 @@ class NodeFile implements ByteFile {
   }
 
   async renameTo(target: string): Promise<void> {
-    await rename(this.filePath, join(this.folderPath, checkFileName(target)));
+    await this.appendHandles.close(this.name);
+    await this.appendHandles.close(checkFileName(target));
+    await rename(this.filePath, join(this.folderPath, target));
     await syncFolder(this.folderPath);
   }
 
   async delete(): Promise<void> {
+    await this.appendHandles.close(this.name);
     try {
       await unlink(this.filePath);
     } catch (error) {
@@ -137,6 +178,10 @@ class NodeFile implements ByteFile {
   async lock(): Promise<FileLock> {
     await this.ensureFolder();
     return lockFile(this.filePath, this.name);
+  }
+
+  close(): Promise<void> {
+    return this.appendHandles.close(this.name);
   }
 }
 
@@ -158,8 +203,9 @@ export function nodeFolder(path: string): FileFolder {
     );
     return created;
   };
+  const appendHandles = new AppendHandles();
   return {
     path: folderPath,
-    file: (name) => new NodeFile(checkFileName(name), folderPath, ensureFolder),
+    file: (name) => new NodeFile(checkFileName(name), folderPath, ensureFolder, appendHandles),
   };
 }

@@ -28,6 +28,8 @@ export interface ByteFile {
    * (another open of the same box, or another process) has it.
    */
   lock(): Promise<FileLock>;
+  /** Lets go of what is held open for this file, if anything; the next operation opens it again. */
+  close?(): Promise<void>;
 }
 
 export interface FileLock {
