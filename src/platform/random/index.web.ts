@@ -1,6 +1,5 @@
-import { fillRandom, type RandomApi } from './types';
+import { pooledRandom, type RandomApi } from './types';
 
-export const randomBytes = ((count) =>
-  fillRandom(count, (chunk) => {
-    globalThis.crypto.getRandomValues(chunk);
-  })) satisfies RandomApi['randomBytes'];
+export const randomBytes = pooledRandom((chunk) => {
+  globalThis.crypto.getRandomValues(chunk);
+}) satisfies RandomApi['randomBytes'];

@@ -16,3 +16,27 @@ export function fillRandom(count: number, fill: (chunk: Uint8Array) => void): Ui
   }
   return bytes;
 }
+
+// Small requests (initialisation vectors) come from a pool filled in one call: a call
+// into the platform's generator costs far more than the 16 bytes it returns.
+const POOL_BYTES = 4096;
+
+/**
+ * `randomBytes` over `fill`, serving requests of up to a quarter of the pool
+ * from bytes drawn ahead in one call. Every byte is handed out once.
+ */
+export function pooledRandom(fill: (chunk: Uint8Array) => void): RandomApi['randomBytes'] {
+  let pool = new Uint8Array(0);
+  let used = 0;
+  return (count) => {
+    if (!Number.isInteger(count) || count < 0 || count > POOL_BYTES / 4) return fillRandom(count, fill);
+    if (used + count > pool.length) {
+      pool = fillRandom(POOL_BYTES, fill);
+      used = 0;
+    }
+    const bytes = pool.slice(used, used + count);
+    pool.fill(0, used, used + count);
+    used += count;
+    return bytes;
+  };
+}
