@@ -37,6 +37,25 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
+// Up to this length a text of ASCII bytes is built in a loop: cheaper than a
+// decoder call, and short enough that the engine stores the result flat.
+const SHORT_TEXT_BYTES = 12;
+const ASCII_END = 0x80;
+
+/** {@link decodeUtf8} of `source[start..end)`, without a view for a short ASCII text. */
+export function decodeUtf8Range(source: Uint8Array, start: number, end: number): string {
+  if (end - start <= SHORT_TEXT_BYTES) {
+    let text = '';
+    for (let i = start; i < end; i++) {
+      const byte = source[i]!;
+      if (byte >= ASCII_END) return decodeUtf8(source.subarray(start, end));
+      text += String.fromCharCode(byte);
+    }
+    return text;
+  }
+  return decodeUtf8(source.subarray(start, end));
+}
+
 const noNestedValues: ValueCodec = {
   writeValue() {
     throw new Error('This writer has no codec registry for nested values');
@@ -63,6 +82,16 @@ export class ByteWriter implements BinaryWriter {
   /** The number of bytes written so far. */
   get size(): number {
     return this.length;
+  }
+
+  /** The bytes the buffer holds before it has to grow. */
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
+  /** Starts over with nothing written, keeping the buffer, so a writer can be used again. */
+  reset(): void {
+    this.length = 0;
   }
 
   private reserve(extra: number): void {
@@ -185,7 +214,8 @@ export class ByteReader implements BinaryReader {
 
   text(): string {
     const count = this.uint32();
-    return decodeUtf8(this.bytesView(count));
+    const at = this.take(count);
+    return decodeUtf8Range(this.source, at, at + count);
   }
 
   value(): BoxValue {

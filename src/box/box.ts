@@ -81,19 +81,19 @@ export class Box<V extends BoxValue = BoxValue> {
   static async open<V extends BoxValue = BoxValue>(name: string, context: BoxContext): Promise<Box<V>> {
     const files = boxFileNames(name);
     const { folder } = context;
-    const data = folder.file(files.data);
-    const compaction = folder.file(files.compaction);
-    if (await data.exists()) {
-      await compaction.delete();
-    } else if (await compaction.exists()) {
-      await compaction.renameTo(files.data);
-      Print.info(`Box "${name}": restored the file of an interrupted compaction.`);
-    } else {
-      await data.writeAll(new Uint8Array(0));
-    }
-
+    // The lock comes first: another holder may be in the middle of a compaction.
     const lock = await folder.file(files.lock).lock();
     try {
+      const data = folder.file(files.data);
+      const compaction = folder.file(files.compaction);
+      if (await data.exists()) {
+        await compaction.delete();
+      } else if (await compaction.exists()) {
+        await compaction.renameTo(files.data);
+        Print.info(`Box "${name}": restored the file of an interrupted compaction.`);
+      } else {
+        await data.writeAll(new Uint8Array(0));
+      }
       const box = new Box<V>(name, context, lock);
       await box.load();
       return box;
@@ -150,18 +150,17 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   /** The keys in box order: integers ascending, then texts. */
-  get keys(): readonly BoxKey[] {
-    this.sortedKeys ??= [...this.live.keys()].sort(compareKeys);
-    return this.sortedKeys;
+  get keys(): BoxKey[] {
+    return [...this.orderedKeys()];
   }
 
   /** The values in key order. */
   get values(): V[] {
-    return this.keys.map((key) => this.live.get(key) as V);
+    return this.orderedKeys().map((key) => this.live.get(key) as V);
   }
 
   keyAt(position: number): BoxKey {
-    const key = this.keys[position];
+    const key = this.orderedKeys()[position];
     if (key === undefined) throw new RangeError(`No entry at position ${position} of box "${this.name}"`);
     return key;
   }
@@ -286,20 +285,40 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   private apply(operation: Operation): void {
-    this.sortedKeys = undefined;
     if (operation.kind === 'clear') {
       this.live.clear();
       this.liveNextKey = 0;
+      this.sortedKeys = undefined;
       return;
     }
     for (const { key, value } of operation.changes) {
       if (value === DELETED) {
-        this.live.delete(key);
+        if (this.live.delete(key)) this.sortedKeys?.splice(this.keyIndex(key), 1);
       } else {
+        if (!this.live.has(key)) this.sortedKeys?.splice(this.keyIndex(key), 0, key);
         this.live.set(key, value as V);
         if (typeof key === 'number') this.liveNextKey = Math.max(this.liveNextKey, key + 1);
       }
     }
+  }
+
+  // Kept sorted between changes: the favourites are read by position after every toggle.
+  private orderedKeys(): readonly BoxKey[] {
+    this.sortedKeys ??= [...this.live.keys()].sort(compareKeys);
+    return this.sortedKeys;
+  }
+
+  /** Where `key` is, or belongs, in the sorted keys. */
+  private keyIndex(key: BoxKey): number {
+    const keys = this.sortedKeys!;
+    let low = 0;
+    let high = keys.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareKeys(keys[middle]!, key) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
   }
 
   private rebuildLive(): void {

@@ -47,6 +47,13 @@ const TYPED_LIST_TYPE: Readonly<Record<TypedListKind, number>> = {
 
 const FLOAT64_BYTES = 8;
 
+// Each doubling of a fresh writer is a new allocation, which costs more than
+// the encoding of a whole record: encodings go through one kept writer that
+// starts big enough for a record with a share link, and leave as exact copies.
+const SCRATCH_CAPACITY = 1024;
+// A writer grown past this by one large value is not kept.
+const MAX_SCRATCH_CAPACITY = 64 * 1024;
+
 /** A short description of a value's kind for error messages; never its content. */
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -80,6 +87,7 @@ export class CodecRegistry implements ValueCodec {
   // Registration order; `accepts` is asked in this order when a record is written.
   private readonly codecs: RecordCodec<object>[] = [];
   private depth = 0;
+  private scratch: ByteWriter | undefined;
 
   /** Adds a record codec. Throws for a type id outside 0 to 223 or one already registered. */
   register<T extends object>(codec: RecordCodec<T>): void {
@@ -107,9 +115,16 @@ export class CodecRegistry implements ValueCodec {
    * a value of a kind without an encoding (nested ones included).
    */
   encodeValue(value: BoxValue): Uint8Array {
-    const out = new ByteWriter(this);
-    this.writeValue(out, value);
-    return out.finish();
+    // Taken out while in use, so an encoding started from inside a codec gets a writer of its own.
+    const out = this.scratch ?? new ByteWriter(this, SCRATCH_CAPACITY);
+    this.scratch = undefined;
+    try {
+      this.writeValue(out, value);
+      return out.finish().slice();
+    } finally {
+      out.reset();
+      if (out.capacity <= MAX_SCRATCH_CAPACITY) this.scratch = out;
+    }
   }
 
   /**

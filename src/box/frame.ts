@@ -10,7 +10,7 @@
  * write, or another key); a frame that passes it but does not decode is a
  * fault of the file's writer and fails the reading.
  */
-import { BoxFormatError, decodeUtf8 } from './binary';
+import { BoxFormatError, decodeUtf8Range } from './binary';
 import type { BoxCipher } from './cipher';
 import type { CodecRegistry } from './codec_registry';
 import { crc32 } from './crc32';
@@ -66,15 +66,13 @@ const utf8Encoder = new TextEncoder();
 
 const keyLabel = (key: BoxKey): string => (typeof key === 'number' ? String(key) : JSON.stringify(key));
 
-function encodeKey(key: BoxKey): Uint8Array {
+/** The UTF-8 bytes of a text key, or `undefined` for an integer key; throws for a key the format cannot hold. */
+function checkedKeyText(key: BoxKey): Uint8Array | undefined {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
       throw new BoxFormatError(`An integer key must lie in 0 to ${MAX_INT_KEY}, not ${key}`);
     }
-    const bytes = new Uint8Array(1 + INT_KEY_BYTES);
-    bytes[0] = INT_KEY_TAG;
-    new DataView(bytes.buffer).setUint32(1, key, true);
-    return bytes;
+    return undefined;
   }
   if (typeof key !== 'string') {
     throw new BoxFormatError(`A key must be an integer or a text, not a ${typeof key}`);
@@ -83,11 +81,15 @@ function encodeKey(key: BoxKey): Uint8Array {
   if (text.length > MAX_TEXT_KEY_BYTES) {
     throw new BoxFormatError(`A text key may hold ${MAX_TEXT_KEY_BYTES} UTF-8 bytes, not ${text.length}`);
   }
-  const bytes = new Uint8Array(2 + text.length);
-  bytes[0] = TEXT_KEY_TAG;
-  bytes[1] = text.length;
-  bytes.set(text, 2);
-  return bytes;
+  return text;
+}
+
+// Written byte by byte: every write encodes a frame, and a DataView per frame costs more than this.
+function setUint32LE(bytes: Uint8Array, at: number, value: number): void {
+  bytes[at] = value;
+  bytes[at + 1] = value >>> 8;
+  bytes[at + 2] = value >>> 16;
+  bytes[at + 3] = value >>> 24;
 }
 
 /**
@@ -96,24 +98,35 @@ function encodeKey(key: BoxKey): Uint8Array {
  * format cannot hold.
  */
 export function encodeFrame(key: BoxKey, value: BoxValue | Deleted, ctx: FrameContext): Uint8Array {
-  const keyBytes = encodeKey(key);
+  const text = checkedKeyText(key);
+  const keyLength = text === undefined ? 1 + INT_KEY_BYTES : 2 + text.length;
   const block = value === DELETED ? undefined : ctx.cipher.encrypt(ctx.registry.encodeValue(value));
-  const length = LENGTH_BYTES + keyBytes.length + (block?.length ?? 0) + CHECKSUM_BYTES;
+  const length = LENGTH_BYTES + keyLength + (block?.length ?? 0) + CHECKSUM_BYTES;
   if (length > MAX_FRAME_LENGTH) {
     throw new BoxFormatError(`A frame of ${length} bytes is beyond the largest frame length`);
   }
   const frame = new Uint8Array(length);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, length, true);
-  frame.set(keyBytes, LENGTH_BYTES);
-  if (block !== undefined) frame.set(block, LENGTH_BYTES + keyBytes.length);
+  setUint32LE(frame, 0, length);
+  if (text === undefined) {
+    frame[LENGTH_BYTES] = INT_KEY_TAG;
+    setUint32LE(frame, LENGTH_BYTES + 1, key as number);
+  } else {
+    frame[LENGTH_BYTES] = TEXT_KEY_TAG;
+    frame[LENGTH_BYTES + 1] = text.length;
+    frame.set(text, LENGTH_BYTES + 2);
+  }
+  if (block !== undefined) frame.set(block, LENGTH_BYTES + keyLength);
   const checked = length - CHECKSUM_BYTES;
-  view.setUint32(checked, crc32(frame.subarray(0, checked), ctx.cipher.keyChecksum), true);
+  setUint32LE(frame, checked, crc32(frame.subarray(0, checked), ctx.cipher.keyChecksum));
   return frame;
 }
 
 type Stop = { readonly damage: string };
 type Located = FrameSpan & { readonly valueStart: number };
+
+function unreadableKey(offset: number, why: string): never {
+  throw new BoxFormatError(`The frame at offset ${offset} passes its checksum but its key ${why}`);
+}
 
 /** The frame at `offset`, or why the walk stops there; throws when a checked frame has no readable key. */
 function locateFrame(bytes: Uint8Array, view: DataView, offset: number, keyChecksum: number): Located | Stop {
@@ -137,34 +150,31 @@ function locateFrame(bytes: Uint8Array, view: DataView, offset: number, keyCheck
     return { damage: `The frame at offset ${offset} (${length} bytes) fails its checksum` };
   }
 
-  const unreadableKey = (why: string): never => {
-    throw new BoxFormatError(`The frame at offset ${offset} passes its checksum but its key ${why}`);
-  };
   const keyStart = offset + LENGTH_BYTES;
   let key: BoxKey;
   let valueStart: number;
   // A frame of 8 bytes has room for its length and checksum only.
-  if (keyStart === end) unreadableKey('is missing');
+  if (keyStart === end) unreadableKey(offset, 'is missing');
   switch (bytes[keyStart]) {
     case INT_KEY_TAG:
       valueStart = keyStart + 1 + INT_KEY_BYTES;
-      if (valueStart > end) unreadableKey('ends past the frame');
+      if (valueStart > end) unreadableKey(offset, 'ends past the frame');
       key = view.getUint32(keyStart + 1, true);
       break;
     case TEXT_KEY_TAG: {
       const textStart = keyStart + 2;
-      if (textStart > end) unreadableKey('ends past the frame');
+      if (textStart > end) unreadableKey(offset, 'ends past the frame');
       valueStart = textStart + bytes[keyStart + 1]!;
-      if (valueStart > end) unreadableKey('ends past the frame');
+      if (valueStart > end) unreadableKey(offset, 'ends past the frame');
       try {
-        key = decodeUtf8(bytes.subarray(textStart, valueStart));
+        key = decodeUtf8Range(bytes, textStart, valueStart);
       } catch {
-        return unreadableKey('is malformed UTF-8');
+        return unreadableKey(offset, 'is malformed UTF-8');
       }
       break;
     }
     default:
-      return unreadableKey(`starts with the unknown byte ${bytes[keyStart]}`);
+      return unreadableKey(offset, `starts with the unknown byte ${bytes[keyStart]}`);
   }
   return { key, offset, length, deleted: valueStart === end, valueStart };
 }

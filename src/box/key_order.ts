@@ -15,7 +15,11 @@ export function checkKey(key: BoxKey): BoxKey {
     if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
       throw new RangeError(`Box keys that are integers must lie in 0 to ${MAX_INT_KEY}, got ${key}`);
     }
-  } else if (typeof key !== 'string' || utf8.encode(key).length > MAX_TEXT_KEY_BYTES) {
+  } else if (
+    typeof key !== 'string' ||
+    // A UTF-16 unit takes at most 3 UTF-8 bytes, so short keys need no encoding to be checked.
+    (key.length * 3 > MAX_TEXT_KEY_BYTES && utf8.encode(key).length > MAX_TEXT_KEY_BYTES)
+  ) {
     throw new RangeError(`Box text keys hold at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes`);
   }
   return key;

@@ -45,6 +45,20 @@ export function readRecordFields(input: BinaryReader): Map<number, BoxValue> {
   return fields;
 }
 
+/**
+ * {@link readRecordFields} into an array indexed by field number: opening a
+ * box reads every record this way, and an array lookup is cheaper than a map.
+ */
+function readFieldSlots(input: BinaryReader): (BoxValue | undefined)[] {
+  const slots: (BoxValue | undefined)[] = [];
+  const count = input.byte();
+  for (let i = 0; i < count; i++) {
+    const number = input.byte();
+    slots[number] = input.value();
+  }
+  return slots;
+}
+
 /** A short description of a stored value for error messages; texts are cut, never shown whole. */
 export function describeBoxValue(value: BoxValue | undefined): string {
   if (value === undefined || value === null) return 'nothing';
@@ -91,12 +105,13 @@ export class RecordFieldReader<F extends FieldNumbers> {
     /** The record being read, e.g. "ServerModel". */
     readonly recordName: string,
     private readonly numbers: F,
-    private readonly fields: ReadonlyMap<number, BoxValue>,
+    /** The stored values by field number; a hole is a missing field. */
+    private readonly fields: readonly (BoxValue | undefined)[],
   ) {}
 
   /** Reads a payload from `input` and gives access to its fields by name. */
   static read<F extends FieldNumbers>(record: string, numbers: F, input: BinaryReader): RecordFieldReader<F> {
-    return new RecordFieldReader(record, numbers, readRecordFields(input));
+    return new RecordFieldReader(record, numbers, readFieldSlots(input));
   }
 
   private fail(field: keyof F & string, problem: string): never {
@@ -105,7 +120,7 @@ export class RecordFieldReader<F extends FieldNumbers> {
 
   /** The stored value, nothing when the field is missing. */
   value(field: keyof F & string): BoxValue {
-    return this.fields.get(this.numbers[field] as number) ?? null;
+    return this.fields[this.numbers[field] as number] ?? null;
   }
 
   private required<T>(field: keyof F & string, read: (value: BoxValue) => T | undefined, kind: string): T {

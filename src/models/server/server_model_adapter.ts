@@ -32,6 +32,10 @@ const FIELDS = {
   v2rayLink: 20,
 } as const;
 
+// Module-level rather than a closure inside `write`, which runs for every stored server.
+const int = <V extends number | null>(field: keyof typeof FIELDS, value: V): V =>
+  storedInt(RECORD, field, value);
+
 /**
  * Stores a {@link ServerModel}, the one record the boxes hold (the selected
  * and connected servers and the favourites), all 21 fields every time.
@@ -45,8 +49,6 @@ export const ServerModelAdapter = {
   name: RECORD,
   accepts: (value: unknown): value is ServerModel => value instanceof ServerModel,
   write(out, server) {
-    const int = <V extends number | null>(field: keyof typeof FIELDS, value: V) =>
-      storedInt(RECORD, field, value);
     writeRecordFields(out, [
       [FIELDS.id, int('id', server.id)],
       [FIELDS.name, server.name],

@@ -128,7 +128,7 @@ class NodeFile implements ByteFile {
     await this.ensureFolder();
     const handle = await this.appendHandles.get(this.name, this.filePath);
     try {
-      for (let written = 0; written < bytes.length; ) {
+      for (let written = 0; written < bytes.length;) {
         written += (await handle.write(bytes, written)).bytesWritten;
       }
     } catch (error) {

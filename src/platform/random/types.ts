@@ -26,7 +26,7 @@ const POOL_BYTES = 4096;
  * from bytes drawn ahead in one call. Every byte is handed out once.
  */
 export function pooledRandom(fill: (chunk: Uint8Array) => void): RandomApi['randomBytes'] {
-  let pool = new Uint8Array(0);
+  let pool: Uint8Array = new Uint8Array(0);
   let used = 0;
   return (count) => {
     if (!Number.isInteger(count) || count < 0 || count > POOL_BYTES / 4) return fillRandom(count, fill);
