@@ -9,6 +9,7 @@ import type { ByteFile, FileFolder, FileLock } from '#/platform/files/types';
 
 import type { BoxCipher } from './cipher';
 import type { CodecRegistry } from './codec_registry';
+import { concatBytes } from './binary';
 import { DELETED, encodeFrame, readFrames, scanFrames } from './frame';
 import { checkKey, compareKeys } from './key_order';
 import type { BoxKey, BoxValue } from './types';
@@ -225,7 +226,7 @@ export class Box<V extends BoxValue = BoxValue> {
     const frames = changes.map((change) => encodeFrame(change.key, change.value, this.context));
     const operation: Operation = { kind: 'write', changes };
     return this.enqueue(operation, async () => {
-      const bytes = concat(frames);
+      const bytes = frames.length === 1 ? frames[0]! : concatBytes(frames);
       const start = this.fileLength;
       if (this.tailUnknown) await this.data.truncate(start);
       this.tailUnknown = false;
@@ -400,15 +401,4 @@ export class Box<V extends BoxValue = BoxValue> {
     this.tailUnknown = false;
     this.superseded = 0;
   }
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0]!;
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
 }

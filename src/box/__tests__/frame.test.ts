@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 import { DateTime } from '#/core/date_time';
 import { JsonDouble } from '#/core/json';
 
+import { concatBytes } from '../binary';
 import { BoxCipher } from '../cipher';
 import { BoxFormatError, CodecRegistry } from '../codec_registry';
 import { crc32 } from '../crc32';
@@ -27,15 +28,7 @@ const context = (ivSource: () => Uint8Array = () => FIXED_IV.slice()): FrameCont
 });
 const ctx = context();
 
-const concat = (parts: readonly Uint8Array[]): Uint8Array => {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-};
+const concat = concatBytes;
 
 /** A frame around any body (key and value block), with the length and checksum a writer would give it. */
 function sealed(body: Uint8Array): Uint8Array {
