@@ -60,7 +60,10 @@ export class Box<V extends BoxValue = BoxValue> {
   /** Set when a failed write may have left bytes past `fileLength`. */
   private tailUnknown = false;
   private superseded = 0;
-  private compacting = false;
+  /** The compaction under way, if any; it finishes in the queue. */
+  private compaction: Promise<void> | undefined;
+  /** Changes with every clear, so a compaction begun before one is dropped. */
+  private generation = 0;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
 
@@ -197,26 +200,31 @@ export class Box<V extends BoxValue = BoxValue> {
       this.stored.clear();
       this.storedNextKey = 0;
       this.superseded = 0;
+      this.generation++;
     });
   }
 
   /** Compacts now, after every earlier write (tools and tests; writes compact by themselves). */
-  compact(): Promise<void> {
-    const done = this.queue.then(() => this.runCompaction());
-    this.queue = done.catch(() => undefined);
-    return done;
+  async compact(): Promise<void> {
+    await this.compaction;
+    const started = await this.inQueue(async () => ({ run: this.startCompaction() }));
+    await started.run;
   }
 
-  /** Waits for every write asked for so far. */
-  flush(): Promise<void> {
-    return this.queue;
+  /** Waits for every write asked for so far, and for a compaction under way. */
+  async flush(): Promise<void> {
+    await this.queue;
+    while (this.compaction !== undefined) {
+      await this.compaction;
+      await this.queue;
+    }
   }
 
   /** Finishes pending writes and releases the box's lock. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.queue;
+    await this.flush();
     await this.data.close?.();
     await this.lock.release();
   }
@@ -255,7 +263,7 @@ export class Box<V extends BoxValue = BoxValue> {
         }
         offset += length;
       });
-      await this.compactIfDue();
+      this.compactIfDue();
     });
   }
 
@@ -330,30 +338,117 @@ export class Box<V extends BoxValue = BoxValue> {
     for (const operation of this.pending) this.apply(operation);
   }
 
-  private async compactIfDue(): Promise<void> {
+  /** Runs `task` after every earlier file operation; later ones wait for it. */
+  private inQueue<T>(task: () => Promise<T>): Promise<T> {
+    const done = this.queue.then(task);
+    this.queue = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  }
+
+  private compactIfDue(): void {
     const due =
       this.superseded > COMPACTION_MIN_SUPERSEDED && this.superseded / this.stored.size > COMPACTION_RATIO;
-    if (!due || this.compacting) return;
-    try {
-      await this.runCompaction();
-    } catch (error) {
-      Print.error(`Box "${this.name}": compaction failed: ${String(error)}`);
+    if (due && this.compaction === undefined) {
+      this.startCompaction().catch((error: unknown) => {
+        Print.error(`Box "${this.name}": compaction failed: ${String(error)}`);
+      });
     }
   }
 
-  private async runCompaction(): Promise<void> {
-    if (this.compacting) return;
-    this.compacting = true;
+  /**
+   * Copies the current frame of every live entry, in file order, into the
+   * compaction file and makes the copy durable, while later writes go on
+   * appending to the data file; then, in the queue, appends what they wrote
+   * to the copy and moves it over the data file. Called from the queue, so
+   * the entries it starts from match the file.
+   */
+  private startCompaction(): Promise<void> {
+    const generation = this.generation;
+    const copiedLength = this.fileLength;
+    const supersededBefore = this.superseded;
+    const entries = [...this.stored].sort(([, a], [, b]) => a.offset - b.offset);
+    const compaction = this.context.folder.file(boxFileNames(this.name).compaction);
+
+    const run = (async () => {
+      const old = await this.data.readAll();
+      const out = new Uint8Array(entries.reduce((sum, [, e]) => sum + e.length, 0));
+      const moved = new Map<BoxKey, number>();
+      let offset = 0;
+      for (const [key, entry] of entries) {
+        if (entry.offset + entry.length > Math.min(old.length, copiedLength)) {
+          throw new Error(`the frame of key ${String(key)} at offset ${entry.offset} is not in the file`);
+        }
+        out.set(old.subarray(entry.offset, entry.offset + entry.length), offset);
+        moved.set(key, offset);
+        offset += entry.length;
+      }
+      await compaction.delete();
+      await compaction.append(out);
+      // The copy must be on the disk before it replaces the data file.
+      await compaction.sync();
+      await this.inQueue(() =>
+        this.switchToCompaction({
+          compaction,
+          generation,
+          copiedLength,
+          copySize: out.length,
+          moved,
+          supersededBefore,
+        }),
+      );
+    })();
+
+    const tracked = run
+      .catch(async () => {
+        await compaction.close?.().catch(() => undefined);
+        await compaction.delete().catch(() => undefined);
+      })
+      .finally(() => {
+        if (this.compaction === tracked) this.compaction = undefined;
+      });
+    this.compaction = tracked;
+    return run;
+  }
+
+  private async switchToCompaction(copy: {
+    compaction: ByteFile;
+    generation: number;
+    copiedLength: number;
+    copySize: number;
+    moved: ReadonlyMap<BoxKey, number>;
+    supersededBefore: number;
+  }): Promise<void> {
+    const { compaction, copiedLength, copySize, moved } = copy;
+    if (copy.generation !== this.generation) {
+      // A clear emptied the box meanwhile: the copy is of entries that are gone.
+      await compaction.close?.();
+      await compaction.delete();
+      return;
+    }
+    const current = await this.data.readAll();
+    const since = current.subarray(copiedLength, this.fileLength);
+    if (since.length > 0) await compaction.append(since);
+    await compaction.close?.();
     try {
-      await this.copyLiveFrames();
+      await compaction.renameTo(boxFileNames(this.name).data);
     } catch (error) {
-      // The data file is only replaced by the final rename, but a rename that reports a
-      // failure may still have happened: find out which file is there now.
+      // A rename that reports a failure may still have happened: find out which file is there.
       await this.locateStoredFrames();
       throw error;
-    } finally {
-      this.compacting = false;
     }
+    const shift = copySize - copiedLength;
+    for (const [key, entry] of this.stored) {
+      const offset = entry.offset >= copiedLength ? entry.offset + shift : moved.get(key);
+      if (offset === undefined) throw new Error(`key ${String(key)} lost its frame in a compaction`);
+      this.stored.set(key, { ...entry, offset });
+    }
+    this.fileLength = copySize + since.length;
+    this.tailUnknown = false;
+    // Frames superseded since the copy began are dead weight in the new file too.
+    this.superseded -= copy.supersededBefore;
   }
 
   /** Re-reads where the stored entries' frames lie, after the file may have changed under us. */
@@ -367,38 +462,5 @@ export class Box<V extends BoxValue = BoxValue> {
     }
     this.fileLength = walk.validLength;
     this.tailUnknown = true;
-  }
-
-  /**
-   * Copies the current frame of every live entry, in file order, into the
-   * compaction file, makes it durable, and moves it over the data file.
-   */
-  private async copyLiveFrames(): Promise<void> {
-    const files = boxFileNames(this.name);
-    const old = await this.data.readAll();
-    const entries = [...this.stored].sort(([, a], [, b]) => a.offset - b.offset);
-    const out = new Uint8Array(entries.reduce((sum, [, e]) => sum + e.length, 0));
-    const moved: [BoxKey, StoredEntry][] = [];
-    let offset = 0;
-    for (const [key, entry] of entries) {
-      if (entry.offset + entry.length > old.length) {
-        throw new Error(`the frame of key ${String(key)} at offset ${entry.offset} is not in the file`);
-      }
-      out.set(old.subarray(entry.offset, entry.offset + entry.length), offset);
-      moved.push([key, { ...entry, offset }]);
-      offset += entry.length;
-    }
-    const compaction = this.context.folder.file(files.compaction);
-    // The copy must be on the disk before it replaces the data file; the rename itself
-    // is made durable by the folder.
-    await compaction.delete();
-    await compaction.append(out);
-    await compaction.sync();
-    await compaction.close?.();
-    await compaction.renameTo(files.data);
-    for (const [key, entry] of moved) this.stored.set(key, entry);
-    this.fileLength = out.length;
-    this.tailUnknown = false;
-    this.superseded = 0;
   }
 }

@@ -5,6 +5,7 @@ import { encodeFrame, scanFrames } from '#/box/frame';
 import { developerLog, setPrintSinks } from '#/core/print';
 import type { ServerModel } from '#/models/server/server_model';
 import { memoryFolder, type MemoryFolder } from '#/platform/files/testing/memory_folder';
+import type { ByteFile, FileFolder } from '#/platform/files/types';
 
 import { boxContext, openBox, server, TEST_KEY } from './box_fixture';
 
@@ -221,10 +222,45 @@ describe('Compaction', () => {
     const checksum = new BoxCipher(TEST_KEY).keyChecksum;
     expect(scanFrames(await fileOf(folder), checksum).frames).toHaveLength(61);
     await box.put('k', 61);
+    // The compaction finishes after the put that started it.
+    await box.flush();
     const frames = scanFrames(await fileOf(folder), checksum).frames;
     expect(frames).toHaveLength(1);
     await box.close();
     expect((await openBox(folder.reopen())).get('k')).toBe(61);
+  });
+
+  it('keeps writing while the compaction copy reaches the disk, and keeps those writes', async () => {
+    const disk = memoryFolder();
+    let releaseSync: () => void = () => {};
+    let syncing = false;
+    // The compaction file's sync waits until the test lets it go.
+    const folder: FileFolder = {
+      path: disk.path,
+      file: (name) => {
+        const file = disk.file(name);
+        if (!name.endsWith('.compact')) return file;
+        return Object.assign(Object.create(file) as ByteFile, {
+          sync: () => {
+            syncing = true;
+            return new Promise<void>((resolve) => (releaseSync = resolve)).then(() => file.sync());
+          },
+        });
+      },
+    };
+    const box = await openBox(folder);
+    for (let i = 0; i < 62; i++) await box.put('k', i);
+    expect(syncing).toBe(true);
+    await box.put('during', 'compaction');
+    await box.put('k', 'latest');
+    releaseSync();
+    await box.close();
+
+    const checksum = new BoxCipher(TEST_KEY).keyChecksum;
+    expect(scanFrames(await fileOf(disk), checksum).frames.map((f) => f.key)).toEqual(['k', 'during', 'k']);
+    const again = await openBox(disk.reopen());
+    expect(again.get('k')).toBe('latest');
+    expect(again.get('during')).toBe('compaction');
   });
 
   it('does not compact while superseded frames are few against the live entries', async () => {
