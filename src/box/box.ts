@@ -64,6 +64,8 @@ export class Box<V extends BoxValue = BoxValue> {
   private compaction: Promise<void> | undefined;
   /** Changes with every clear, so a compaction begun before one is dropped. */
   private generation = 0;
+  /** What writes appended since the compaction under way took its copy, in order. */
+  private appendedSinceCopy: Uint8Array[] | undefined;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
 
@@ -251,6 +253,7 @@ export class Box<V extends BoxValue = BoxValue> {
         throw error;
       }
       this.fileLength = start + bytes.length;
+      this.appendedSinceCopy?.push(bytes);
       let offset = start;
       changes.forEach((change, i) => {
         const length = frames[i]!.length;
@@ -371,6 +374,8 @@ export class Box<V extends BoxValue = BoxValue> {
     const supersededBefore = this.superseded;
     const entries = [...this.stored].sort(([, a], [, b]) => a.offset - b.offset);
     const compaction = this.context.folder.file(boxFileNames(this.name).compaction);
+    const appended: Uint8Array[] = [];
+    this.appendedSinceCopy = appended;
 
     const run = (async () => {
       const old = await this.data.readAll();
@@ -397,6 +402,7 @@ export class Box<V extends BoxValue = BoxValue> {
           copySize: out.length,
           moved,
           supersededBefore,
+          appended,
         }),
       );
     })();
@@ -408,6 +414,7 @@ export class Box<V extends BoxValue = BoxValue> {
       })
       .finally(() => {
         if (this.compaction === tracked) this.compaction = undefined;
+        if (this.appendedSinceCopy === appended) this.appendedSinceCopy = undefined;
       });
     this.compaction = tracked;
     return run;
@@ -420,6 +427,7 @@ export class Box<V extends BoxValue = BoxValue> {
     copySize: number;
     moved: ReadonlyMap<BoxKey, number>;
     supersededBefore: number;
+    appended: readonly Uint8Array[];
   }): Promise<void> {
     const { compaction, copiedLength, copySize, moved } = copy;
     if (copy.generation !== this.generation) {
@@ -428,8 +436,10 @@ export class Box<V extends BoxValue = BoxValue> {
       await compaction.delete();
       return;
     }
-    const current = await this.data.readAll();
-    const since = current.subarray(copiedLength, this.fileLength);
+    const since = concatBytes(copy.appended);
+    if (since.length !== this.fileLength - copiedLength) {
+      throw new Error('the data file changed in a way the compaction did not follow');
+    }
     if (since.length > 0) await compaction.append(since);
     await compaction.close?.();
     try {

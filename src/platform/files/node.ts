@@ -82,6 +82,11 @@ class AppendHandles {
     return handle;
   }
 
+  /** The open handle of `name`, if there is one. */
+  held(name: string): Promise<FileHandle> | undefined {
+    return this.handles.get(name);
+  }
+
   async close(name: string): Promise<void> {
     const handle = this.handles.get(name);
     if (handle === undefined) return;
@@ -155,6 +160,11 @@ class NodeFile implements ByteFile {
   }
 
   async sync(): Promise<void> {
+    const held = this.appendHandles.held(this.name);
+    if (held !== undefined) {
+      await (await held).sync();
+      return;
+    }
     // 'r+' because Windows flushes a file only through a handle that may write it.
     await withExistingFile(this.filePath, 'r+', (handle) => handle.sync());
   }
