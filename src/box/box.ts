@@ -92,16 +92,23 @@ export class Box<V extends BoxValue = BoxValue> {
     try {
       const data = folder.file(files.data);
       const compaction = folder.file(files.compaction);
-      if (await data.exists()) {
+      // Asked together: opening is on the start-up path of the app.
+      let [hasData, hasCompaction, bytes] = await Promise.all([
+        data.exists(),
+        compaction.exists(),
+        data.readAll(),
+      ]);
+      if (hasData && hasCompaction) {
         await compaction.delete();
-      } else if (await compaction.exists()) {
+      } else if (!hasData && hasCompaction) {
         await compaction.renameTo(files.data);
         Print.info(`Box "${name}": restored the file of an interrupted compaction.`);
-      } else {
+        bytes = await data.readAll();
+      } else if (!hasData) {
         await data.writeAll(new Uint8Array(0));
       }
       const box = new Box<V>(name, context, lock);
-      await box.load();
+      await box.load(bytes);
       return box;
     } catch (error) {
       await lock.release();
@@ -109,8 +116,7 @@ export class Box<V extends BoxValue = BoxValue> {
     }
   }
 
-  private async load(): Promise<void> {
-    const bytes = await this.data.readAll();
+  private async load(bytes: Uint8Array): Promise<void> {
     const walk = readFrames(bytes, this.context);
     for (const frame of walk.frames) {
       const had = this.stored.delete(frame.key);
