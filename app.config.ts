@@ -17,7 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-router'],
+  // No sitemap page: an unknown path must reach the app's own error page.
+  plugins: [['expo-router', { sitemap: false }]],
   experiments: { typedRoutes: false },
   extra: {
     buildSettings: readBuildSettings(process.env),

@@ -28,7 +28,7 @@ module.exports = defineConfig([
   },
   {
     // Tooling scripts talk to the terminal directly.
-    files: ['scripts/**', 'dev/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', '.ci/**'],
+    files: ['scripts/**', 'tools/**', 'dev/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', '.ci/**'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },
   },

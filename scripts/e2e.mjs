@@ -8,8 +8,13 @@ import { CHROMIUM, reportMissing } from './system_packages.mjs';
 const root = resolve(import.meta.dirname, '..');
 if (!reportMissing([CHROMIUM])) process.exit(1);
 
-const run = (command, args) => spawnSync(command, args, { cwd: root, stdio: 'inherit' }).status ?? 1;
+const run = (command, args, env = {}) =>
+  spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
-const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+// The tests drive the router through a hook that only this build carries. A clean
+// bundler cache, because the cached bundle keeps the app config it was built with.
+const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  EXPO_PUBLIC_E2E: '1',
+});
 if (built !== 0) process.exit(built);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

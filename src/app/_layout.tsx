@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { AppNavigator } from '#/pages/app/app_navigator';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default AppNavigator;

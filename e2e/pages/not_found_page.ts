@@ -1,0 +1,20 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The router's error page, shown for any path off the route table. */
+export class NotFoundPageObject {
+  readonly root: Locator;
+  readonly heading: Locator;
+  readonly path: Locator;
+  readonly goToStart: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.getByTestId('not-found-page');
+    this.heading = this.root.getByRole('heading');
+    this.path = page.getByTestId('not-found-path');
+    this.goToStart = this.root.getByRole('button', { name: 'Go to the start' });
+  }
+
+  async open(path: string) {
+    await this.page.goto(path);
+  }
+}

@@ -1,0 +1,3 @@
+import { EditProfilePage } from '#/pages/edit_profile/edit_profile_page';
+
+export default EditProfilePage;

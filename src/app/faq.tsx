@@ -1,0 +1,3 @@
+import { FaqPage } from '#/pages/faq/faq_page';
+
+export default FaqPage;

@@ -1,0 +1,3 @@
+import { ForgotPasswordPage } from '#/pages/forgot_password/forgot_password_page';
+
+export default ForgotPasswordPage;

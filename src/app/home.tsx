@@ -1,0 +1,3 @@
+import { HomeNavigator } from '#/pages/home/home_navigator';
+
+export default HomeNavigator;

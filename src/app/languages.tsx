@@ -1,0 +1,3 @@
+import { LanguagesPage } from '#/pages/languages/languages_page';
+
+export default LanguagesPage;

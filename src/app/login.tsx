@@ -1,0 +1,3 @@
+import { LoginPage } from '#/pages/login/login_page';
+
+export default LoginPage;

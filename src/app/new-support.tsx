@@ -1,0 +1,3 @@
+import { NewSupportPage } from '#/pages/new_support/new_support_page';
+
+export default NewSupportPage;

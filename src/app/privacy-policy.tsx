@@ -1,0 +1,3 @@
+import { PrivacyPolicyPage } from '#/pages/privacy_policy/privacy_policy_page';
+
+export default PrivacyPolicyPage;

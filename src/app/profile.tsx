@@ -1,0 +1,3 @@
+import { ProfilePage } from '#/pages/profile/profile_page';
+
+export default ProfilePage;

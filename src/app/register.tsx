@@ -1,0 +1,3 @@
+import { RegisterPage } from '#/pages/register/register_page';
+
+export default RegisterPage;

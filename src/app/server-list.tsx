@@ -1,0 +1,3 @@
+import { ServerListPage } from '#/pages/server_list/server_list_page';
+
+export default ServerListPage;

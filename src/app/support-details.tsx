@@ -1,0 +1,3 @@
+import { SupportDetailsPage } from '#/pages/support_details/support_details_page';
+
+export default SupportDetailsPage;

@@ -1,0 +1,3 @@
+import { SupportPage } from '#/pages/support/support_page';
+
+export default SupportPage;

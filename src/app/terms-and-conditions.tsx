@@ -1,0 +1,3 @@
+import { TermsAndConditionsPage } from '#/pages/terms_and_conditions/terms_and_conditions_page';
+
+export default TermsAndConditionsPage;

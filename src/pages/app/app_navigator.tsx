@@ -1,0 +1,42 @@
+import { Stack, useRootNavigationState } from 'expo-router';
+import { type ReactElement, useEffect, useMemo, useRef } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { installE2eHook } from '#/pages/app/e2e_hook';
+import { expoRouterDriver } from '#/pages/app/expo_router_driver';
+import { ScreenWithLayers } from '#/pages/app/page_layers';
+import { shownRoutes } from '#/pages/app/shown_routes';
+import { navigatorHost } from '#/routes';
+
+const APP_TITLE = 'MorvaVPN';
+
+// Before the first page renders, so a test never sees a page without the hook.
+installE2eHook();
+
+/**
+ * The navigator of the whole app: one flat stack of the route table's pages,
+ * with no headers (the pages draw their own). Once built it plugs itself into
+ * `Routes` and reports every change of its routes there.
+ */
+export function AppNavigator() {
+  const { width, height } = useWindowDimensions();
+  const screen = useMemo(() => ({ width, height }), [width, height]);
+  const firstScreen = useRef(screen);
+  const state = useRootNavigationState();
+  const routes = useMemo(() => shownRoutes(state), [state]);
+
+  useEffect(() => navigatorHost.attach(expoRouterDriver, firstScreen.current), []);
+
+  useEffect(() => navigatorHost.setScreen(screen), [screen]);
+
+  useEffect(() => {
+    // The navigator always shows a page; no routes means its state is not built yet.
+    if (routes.length > 0) navigatorHost.show(routes);
+  }, [routes]);
+
+  return <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} screenLayout={screenLayout} />;
+}
+
+function screenLayout({ route, children }: { route: { key: string }; children: ReactElement }) {
+  return <ScreenWithLayers routeKey={route.key}>{children}</ScreenWithLayers>;
+}

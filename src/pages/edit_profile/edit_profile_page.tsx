@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+
+export function EditProfilePage() {
+  return <PagePlaceholder testID="edit-profile-page" name="EditProfilePage" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+
+export function FaqPage() {
+  return <PagePlaceholder testID="faq-page" name="FaqPage" />;
+}

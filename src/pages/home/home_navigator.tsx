@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+
+export function HomeNavigator() {
+  return <PagePlaceholder testID="home-navigator" name="HomeNavigator" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+
+export function NewSupportPage() {
+  return <PagePlaceholder testID="new-support-page" name="NewSupportPage" />;
+}

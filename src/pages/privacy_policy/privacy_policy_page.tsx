@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+
+export function PrivacyPolicyPage() {
+  return <PagePlaceholder testID="privacy-policy-page" name="PrivacyPolicyPage" />;
+}

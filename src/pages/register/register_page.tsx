@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+
+export function RegisterPage() {
+  return <PagePlaceholder testID="register-page" name="RegisterPage" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+
+export function ServerListPage() {
+  return <PagePlaceholder testID="server-list-page" name="ServerListPage" />;
+}
