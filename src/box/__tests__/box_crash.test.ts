@@ -48,13 +48,15 @@ function runAndKill(dir: string, delayMs: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, [child, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
+    let kill: ReturnType<typeof setTimeout> | undefined;
     proc.stdout.setEncoding('utf8');
     proc.stdout.on('data', (chunk: string) => {
-      if (out === '' && chunk.startsWith('ready')) setTimeout(() => proc.kill('SIGKILL'), delayMs);
+      if (out === '' && chunk.startsWith('ready')) kill = setTimeout(() => proc.kill('SIGKILL'), delayMs);
       out += chunk;
     });
     proc.on('error', reject);
     proc.on('close', () => {
+      clearTimeout(kill);
       const acked = out
         .split('\n')
         .filter((line) => /^\d+$/.test(line))

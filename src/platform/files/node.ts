@@ -87,6 +87,10 @@ class AppendHandles {
     return this.handles.get(name);
   }
 
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.handles.keys()].map((name) => this.close(name)));
+  }
+
   async close(name: string): Promise<void> {
     const handle = this.handles.get(name);
     if (handle === undefined) return;
@@ -200,7 +204,12 @@ class NodeFile implements ByteFile {
  * file system, created with its parents before the first write. Locks are
  * pid files that other processes honour (see `node_lock.ts`).
  */
-export function nodeFolder(path: string): FileFolder {
+/** A Node folder, with a way to let go of every file handle it keeps open. */
+export interface NodeFolder extends FileFolder {
+  close(): Promise<void>;
+}
+
+export function nodeFolder(path: string): NodeFolder {
   const folderPath = resolve(path);
   let created: Promise<void> | undefined;
   const ensureFolder = (): Promise<void> => {
@@ -217,5 +226,6 @@ export function nodeFolder(path: string): FileFolder {
   return {
     path: folderPath,
     file: (name) => new NodeFile(checkFileName(name), folderPath, ensureFolder, appendHandles),
+    close: () => appendHandles.closeAll(),
   };
 }

@@ -22,7 +22,14 @@ const implementations: [string, () => Promise<Made>][] = [
     async () => {
       const root = await mkdtemp(join(tmpdir(), 'files-contract-'));
       // A folder that does not exist yet: the first write creates it with its parents.
-      return { folder: nodeFolder(join(root, 'not', 'yet')), cleanUp: () => rm(root, { recursive: true }) };
+      const folder = nodeFolder(join(root, 'not', 'yet'));
+      return {
+        folder,
+        cleanUp: async () => {
+          await folder.close();
+          await rm(root, { recursive: true });
+        },
+      };
     },
   ],
   ['memory', async () => ({ folder: memoryFolder(), cleanUp: async () => {} })],

@@ -8,19 +8,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { nodeFolder } from '../node';
-import { FileLockedError, type FileFolder } from '../types';
+import { nodeFolder, type NodeFolder } from '../node';
+import { FileLockedError } from '../types';
 
 const LOCK_NAME = 'box.lock';
 const HOLD_LOCK = join(__dirname, 'fixtures', 'hold_lock.ts');
 
 let root: string;
-let folder: FileFolder;
+let folder: NodeFolder;
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'files-node-'));
   folder = nodeFolder(root);
 });
-afterEach(() => rm(root, { recursive: true }));
+afterEach(async () => {
+  await folder.close();
+  await rm(root, { recursive: true });
+});
 
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
