@@ -1,3 +1,3 @@
-import { AppNavigator } from '#/pages/app/app_navigator';
+import { MyApp } from '#/pages/app/my_app';
 
-export default AppNavigator;
+export default MyApp;

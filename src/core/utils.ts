@@ -1,4 +1,6 @@
 /** Small helpers shared by views and services. */
+import { Keyboard } from 'react-native';
+
 import type { DateTime } from './date_time';
 
 /** What `getUUID` needs of the app's storage: the general box's values by key. */
@@ -17,6 +19,11 @@ export const Utils = {
   formatDate(dateTime: DateTime): string {
     const { hour, minute, day, month, year } = dateTime;
     return `${hour}:${minute} - ${day}.${month}.${year}`;
+  },
+
+  /** Takes the focus from the focused text field, which closes the on-screen keyboard. */
+  closeKeyboard(): void {
+    Keyboard.dismiss();
   },
 
   /** The stored device identifier, or the empty text before the first login stored one. */

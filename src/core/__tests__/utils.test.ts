@@ -1,3 +1,5 @@
+import { Keyboard } from 'react-native';
+
 import { DateTime } from '#/core/date_time';
 import { Utils } from '#/core/utils';
 
@@ -10,5 +12,14 @@ describe('Utils.formatDate', () => {
     ['an offset value shows its UTC fields', DateTime.parse('2024-07-03T01:05:00+02:00'), '23:5 - 2.7.2024'],
   ])('%s', (_, value, expected) => {
     expect(Utils.formatDate(value)).toBe(expected);
+  });
+});
+
+describe('Utils.closeKeyboard', () => {
+  it('dismisses the keyboard', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
+    Utils.closeKeyboard();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 });

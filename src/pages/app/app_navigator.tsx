@@ -7,6 +7,7 @@ import { expoRouterDriver } from '#/pages/app/expo_router_driver';
 import { ScreenWithLayers } from '#/pages/app/page_layers';
 import { shownRoutes } from '#/pages/app/shown_routes';
 import { navigatorHost } from '#/routes';
+import { PresenterHost } from '#/widgets/presenter_host';
 
 const APP_TITLE = 'MorvaVPN';
 
@@ -34,7 +35,13 @@ export function AppNavigator() {
     if (routes.length > 0) navigatorHost.show(routes);
   }, [routes]);
 
-  return <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} screenLayout={screenLayout} />;
+  // The presenters sit after the stack so toasts and dialogs cover every page.
+  return (
+    <>
+      <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} screenLayout={screenLayout} />
+      <PresenterHost />
+    </>
+  );
 }
 
 function screenLayout({ route, children }: { route: { key: string }; children: ReactElement }) {

@@ -1,12 +1,27 @@
+import { createElement, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { _Show } from '#/core/show/show';
 import { ServerListPage } from '#/pages/server_list/server_list_page';
 import { Routes } from '#/routes';
+import { CustomImage } from '#/widgets/custom_image';
 
 /** What end-to-end tests reach on `window.__morva` in a build made for them. */
 export interface E2eHook {
   readonly Routes: typeof Routes;
   /** Pages the tests push without a path, as the dashboard does. */
   readonly pages: { readonly ServerListPage: typeof ServerListPage };
+  readonly _Show: typeof _Show;
+  /** Views a test can hand to the presenters, since it cannot build one inside the page. */
+  readonly views: {
+    readonly label: (text: string) => ReactNode;
+    readonly image: (path: string, color?: string) => ReactNode;
+  };
 }
+
+const label = (text: string): ReactNode => createElement(Text, { testID: 'e2e-label' }, text);
+const image = (path: string, color?: string): ReactNode =>
+  createElement(CustomImage, { path, color, width: 48, height: 48, testID: 'e2e-image' });
 
 declare global {
   var __morva: E2eHook | undefined;
@@ -18,5 +33,5 @@ declare global {
  */
 export function installE2eHook(): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return;
-  globalThis.__morva = { Routes, pages: { ServerListPage } };
+  globalThis.__morva = { Routes, pages: { ServerListPage }, _Show, views: { label, image } };
 }

@@ -1,0 +1,74 @@
+import { createStore } from 'jotai/vanilla';
+
+import { SETTING_DEFAULTS } from '#/core/build_settings';
+import type { InitStep } from '#/init';
+import { main, type MainParts, resetBoxAndRestart } from '#/main';
+import { fakeCrash } from '#/platform/crash/testing/fake';
+import { memoryFolder } from '#/platform/files/testing/memory_folder';
+import { fakeOrientation } from '#/platform/orientation/testing/fake';
+import { fakePush } from '#/platform/push/testing/fake';
+import { loadingProvider } from '#/provider/loading_provider';
+import { boxStoreProvider, startUpProvider } from '#/provider/start_up_provider';
+import { storageService } from '#/provider/storage_service';
+
+import { undecodableFrame } from './fixtures/undecodable_frame';
+
+const OPTIONS = {
+  apiKey: '',
+  appId: '',
+  messagingSenderId: '',
+  projectId: '',
+  storageBucket: '',
+};
+
+function mainParts(folder = memoryFolder()) {
+  const steps: InitStep[] = [];
+  const busy: boolean[] = [];
+  const store = createStore();
+  store.sub(loadingProvider, () => busy.push(store.get(loadingProvider)));
+  const parts: MainParts = {
+    folder,
+    push: fakePush(),
+    crash: fakeCrash(),
+    orientation: fakeOrientation(),
+    serviceOptions: OPTIONS,
+    boxKey: SETTING_DEFAULTS.BOX_KEY,
+    store,
+    onStep: (step) => steps.push(step),
+  };
+  return { parts, steps, busy, store };
+}
+
+describe('main', () => {
+  it('asks for portrait after the boxes are open and publishes the started store', async () => {
+    const { parts, steps, store } = mainParts();
+    expect(store.get(startUpProvider)).toEqual({ kind: 'starting' });
+
+    const outcome = await main(parts);
+
+    expect(steps.slice(-2)).toEqual(['box-opened:favorites', 'portrait-requested']);
+    expect(store.get(startUpProvider)).toBe(outcome);
+    expect(store.get(boxStoreProvider)).toBe(outcome.store);
+    // One StorageService for the process, on the published boxes.
+    const storage = store.get(storageService);
+    storage.put('token', 't');
+    expect(store.get(storageService)).toBe(storage);
+    expect(outcome.store.box('app').get('token')).toBe('t');
+  });
+
+  it('publishes a box failure; the reset raises the busy flag meanwhile and publishes the started app', async () => {
+    const folder = memoryFolder();
+    await folder.file('favorites.box').writeAll(undecodableFrame(SETTING_DEFAULTS.BOX_KEY));
+    const { parts, store, busy } = mainParts(folder);
+
+    const failure = await main(parts);
+    expect(store.get(startUpProvider)).toBe(failure);
+    expect(store.get(boxStoreProvider)).toBeUndefined();
+    expect(() => store.get(storageService)).toThrow('before the boxes were open');
+    if (failure.kind !== 'box-failed') throw new Error('expected a box failure');
+
+    await resetBoxAndRestart(failure, parts);
+    expect(store.get(startUpProvider).kind).toBe('started');
+    expect(busy).toEqual([true, false]);
+  });
+});

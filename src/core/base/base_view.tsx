@@ -1,0 +1,72 @@
+import { useAtomValue } from 'jotai/react';
+import { type ReactNode, useEffect } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+
+import { loadingProvider } from '#/provider/loading_provider';
+
+import { useAfterFirstFrame } from './base_widget';
+
+export interface BaseViewProps {
+  /** The page content. */
+  readonly child: ReactNode;
+  /** Run once, after the first frame that shows this view; pages start their loading work here. */
+  readonly onFirstFrame?: () => void;
+}
+
+const BARRIER_OPACITY = 0.5;
+const PROGRESS_BOX_SIZE = 150;
+const PROGRESS_BOX_RADIUS = 32;
+const PROGRESS_BOX_PADDING = 15;
+const PROGRESS_COLOUR = '#011A39';
+
+/**
+ * The shell most pages sit in. While the global busy flag is up it covers the
+ * page with a dimming barrier and a progress box, swallows every tap and
+ * refuses the system back action; it keeps no state of its own.
+ */
+export function BaseView({ child, onFirstFrame }: BaseViewProps) {
+  const busy = useAtomValue(loadingProvider);
+  useAfterFirstFrame(onFirstFrame);
+  useEffect(() => {
+    if (!busy) return;
+    // Answering true tells the system the back action was handled, so the page stays.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [busy]);
+
+  // The content stays at one place in the tree whether busy or not, so the page keeps its state.
+  return (
+    <View style={styles.shell}>
+      <View style={styles.content} pointerEvents={busy ? 'none' : 'auto'} aria-hidden={busy}>
+        {child}
+      </View>
+      {busy ? (
+        <>
+          {/* Takes every touch, so nothing under it reacts and the barrier never dismisses. */}
+          <View style={styles.barrier} onStartShouldSetResponder={() => true} testID="busy-overlay" />
+          <View style={styles.progressLayer} pointerEvents="none">
+            <View style={styles.progressBox} role="progressbar" aria-label="Busy">
+              <ActivityIndicator size="large" color={PROGRESS_COLOUR} />
+            </View>
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, direction: 'ltr' },
+  content: { flex: 1 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: `rgba(0, 0, 0, ${BARRIER_OPACITY})` },
+  progressLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  progressBox: {
+    width: PROGRESS_BOX_SIZE,
+    height: PROGRESS_BOX_SIZE,
+    borderRadius: PROGRESS_BOX_RADIUS,
+    padding: PROGRESS_BOX_PADDING,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

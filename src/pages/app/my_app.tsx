@@ -1,0 +1,52 @@
+import { Provider, useAtomValue } from 'jotai/react';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { mainOnce, resetBoxAndRestart } from '#/main';
+import { BoxErrorPage } from '#/pages/box_error/box_error_page';
+import { AppNavigator } from '#/pages/app/app_navigator';
+import { appStore } from '#/provider/app_store';
+import { installStartUpE2eHook } from '#/provider/start_up_e2e_hook';
+import { startUpProvider } from '#/provider/start_up_provider';
+
+installStartUpE2eHook();
+
+/** The root view: start-up runs once, then the app shows, or the page for a box that would not open. */
+export function MyApp() {
+  return (
+    <Provider store={appStore}>
+      <View style={styles.root}>
+        <StartedApp />
+      </View>
+    </Provider>
+  );
+}
+
+function StartedApp() {
+  const state = useAtomValue(startUpProvider);
+  useEffect(() => {
+    // Failures other than a box are programming errors; they reach the platform's error hook.
+    void mainOnce();
+  }, []);
+
+  switch (state.kind) {
+    case 'starting':
+      return <View style={styles.blank} testID="app-starting" />;
+    case 'box-failed':
+      return (
+        <BoxErrorPage
+          boxName={state.boxName}
+          reason={state.reason}
+          onReset={() => void resetBoxAndRestart(state)}
+        />
+      );
+    case 'started':
+      return <AppNavigator />;
+  }
+}
+
+const styles = StyleSheet.create({
+  // The app's texts are left to right whatever the device's language.
+  root: { flex: 1, direction: 'ltr' },
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});

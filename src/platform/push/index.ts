@@ -1,0 +1,2 @@
+// Node (tests, tools) has no push service, like the browser preview.
+export * from './index.web';

@@ -1,0 +1,28 @@
+import { appStore, type Store } from './app_store';
+import { loadingProvider } from './loading_provider';
+import { startUpProvider } from './start_up_provider';
+import { storageService } from './storage_service';
+
+/** What end-to-end tests reach of the app's state cells in a build made for them. */
+export interface StartUpE2eHook {
+  readonly store: Store;
+  readonly cells: {
+    readonly loadingProvider: typeof loadingProvider;
+    readonly startUpProvider: typeof startUpProvider;
+    readonly storageService: typeof storageService;
+  };
+}
+
+declare global {
+  var __morvaShell: StartUpE2eHook | undefined;
+}
+
+export function startUpE2eHook(): StartUpE2eHook {
+  return { store: appStore, cells: { loadingProvider, startUpProvider, storageService } };
+}
+
+/** Only a build made with EXPO_PUBLIC_E2E=1 has it; in every other build the bundler drops the body. */
+export function installStartUpE2eHook(): void {
+  if (process.env.EXPO_PUBLIC_E2E !== '1') return;
+  globalThis.__morvaShell = startUpE2eHook();
+}

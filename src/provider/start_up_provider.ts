@@ -1,0 +1,23 @@
+import { atom } from 'jotai/vanilla';
+
+import type { BoxStore } from '#/box/box_store';
+
+/** Where start-up stands. The root view shows nothing, the app, or the box error page from it. */
+export type StartUpState =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'started'; readonly store: BoxStore }
+  // A box could not be opened; the boxes before it in the opening order are open in `store`.
+  | {
+      readonly kind: 'box-failed';
+      readonly store: BoxStore;
+      readonly boxName: string;
+      readonly reason: string;
+    };
+
+export const startUpProvider = atom<StartUpState>({ kind: 'starting' });
+
+/** The box store once every box is open; undefined before. */
+export const boxStoreProvider = atom((get) => {
+  const state = get(startUpProvider);
+  return state.kind === 'started' ? state.store : undefined;
+});

@@ -1,0 +1,13 @@
+import { ASSET_PATHS } from '#/core/assets';
+import { RASTER_MODULES, SVG_MODULES } from '#/widgets/asset_modules';
+
+describe('the bundled image modules', () => {
+  it('hold every image path of the asset table, vectors apart from rasters', () => {
+    const images = ASSET_PATHS.filter((path) => !path.endsWith('.json'));
+    expect([...Object.keys(SVG_MODULES), ...Object.keys(RASTER_MODULES)].sort()).toEqual(
+      [...new Set(images)].sort(),
+    );
+    expect(Object.keys(SVG_MODULES).every((path) => path.endsWith('.svg'))).toBe(true);
+    expect(Object.keys(RASTER_MODULES).some((path) => path.endsWith('.svg'))).toBe(false);
+  });
+});
