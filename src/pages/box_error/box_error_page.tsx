@@ -1,5 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { plainPageStyles } from '#/widgets/plain_page_styles';
+
 import { BaseView } from '#/core/base/base_view';
 
 export interface BoxErrorPageProps {
@@ -43,30 +45,16 @@ export function BoxErrorPage({ boxName, reason, onReset }: BoxErrorPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#FFFFFF',
-  },
-  title: { fontSize: 22, fontWeight: '700', color: '#011A39', textAlign: 'center' },
-  detail: { marginTop: 12, fontSize: 16, color: '#011A39', textAlign: 'center' },
-  reasonBox: {
-    marginTop: 12,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: '#F2F4F7',
-    alignSelf: 'stretch',
-  },
-  reason: { fontSize: 13, color: '#4A5568' },
-  button: {
-    marginTop: 24,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
-    borderRadius: 8,
-    backgroundColor: '#011A39',
-  },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
-});
+const styles = {
+  ...plainPageStyles,
+  ...StyleSheet.create({
+    reasonBox: {
+      marginTop: 12,
+      padding: 12,
+      borderRadius: 8,
+      backgroundColor: '#F2F4F7',
+      alignSelf: 'stretch',
+    },
+    reason: { fontSize: 13, color: '#4A5568' },
+  }),
+};

@@ -1,7 +1,8 @@
 import { usePathname } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { INITIAL_PATH, Routes } from '#/routes';
+import { plainPageStyles } from '#/widgets/plain_page_styles';
 
 /** The router's error page: shown for a path that is not in the route table. */
 export function NotFoundPage() {
@@ -21,16 +22,4 @@ export function NotFoundPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 22, fontWeight: '700', color: '#011A39' },
-  detail: { marginTop: 12, fontSize: 16, color: '#011A39', textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
-    borderRadius: 8,
-    backgroundColor: '#011A39',
-  },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
-});
+const styles = plainPageStyles;
