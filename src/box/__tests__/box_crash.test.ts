@@ -43,26 +43,30 @@ beforeEach(() => {
 });
 afterEach(() => restorePrint());
 
-/** Runs the child in `dir`, kills it `delayMs` after it is ready; yields the last acknowledged put. */
-function runAndKill(dir: string, delayMs: number): Promise<number> {
+/**
+ * Runs the child in `dir` and kills it as soon as it has acknowledged put
+ * number `killAfter` (-1: as soon as it is ready), while it is already busy
+ * with the next ones; yields the last acknowledged put.
+ */
+function runAndKill(dir: string, killAfter: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, [child, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
-    let kill: ReturnType<typeof setTimeout> | undefined;
+    let killed = false;
+    const acked = () => {
+      const lines = out.split('\n').filter((line) => /^\d+$/.test(line));
+      return lines.length === 0 ? -1 : Number(lines[lines.length - 1]);
+    };
     proc.stdout.setEncoding('utf8');
     proc.stdout.on('data', (chunk: string) => {
-      if (out === '' && chunk.startsWith('ready')) kill = setTimeout(() => proc.kill('SIGKILL'), delayMs);
       out += chunk;
+      if (!killed && out.startsWith('ready') && acked() >= killAfter) {
+        killed = true;
+        proc.kill('SIGKILL');
+      }
     });
     proc.on('error', reject);
-    proc.on('close', () => {
-      clearTimeout(kill);
-      const acked = out
-        .split('\n')
-        .filter((line) => /^\d+$/.test(line))
-        .map(Number);
-      resolve(acked.length === 0 ? -1 : acked[acked.length - 1]!);
-    });
+    proc.on('close', () => resolve(acked()));
   });
 }
 
@@ -81,11 +85,8 @@ const sameAs = (box: Box, model: Map<BoxKey, BoxValue>) =>
 
 it(`survives ${KILLS} kills at random moments`, async () => {
   const random = seeded(7);
-  // How long a full run takes here, to spread the kills over it.
   const full = join(work, 'full');
-  const started = Date.now();
-  expect(await runAndKill(full, 60_000).then(() => 0)).toBe(0);
-  const fullMs = Math.max(20, Date.now() - started);
+  expect(await runAndKill(full, PUT_COUNT)).toBe(PUT_COUNT - 1);
   const reference = await Box.open('app', boxContext(nodeFolder(full)));
   expect(sameAs(reference, modelAfter(PUT_COUNT))).toBe(true);
   await reference.close();
@@ -93,7 +94,7 @@ it(`survives ${KILLS} kills at random moments`, async () => {
   const prefixes = new Set<number>();
   for (let run = 0; run < KILLS; run++) {
     const dir = join(work, `run-${run}`);
-    const acked = await runAndKill(dir, random.int(fullMs));
+    const acked = await runAndKill(dir, random.int(PUT_COUNT + 1) - 1);
     const box = await Box.open('app', boxContext(nodeFolder(dir)));
     let prefix = -1;
     for (let count = acked + 1; count <= PUT_COUNT && prefix < 0; count++) {
