@@ -1,6 +1,6 @@
 import { Provider, useAtomValue } from 'jotai/react';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { mainOnce, resetBoxAndRestart } from '#/main';
 import { BoxErrorPage } from '#/pages/box_error/box_error_page';
@@ -46,7 +46,8 @@ function StartedApp() {
 }
 
 const styles = StyleSheet.create({
-  // The app's texts are left to right whatever the device's language.
-  root: { flex: 1, direction: 'ltr' },
+  // The app's texts are left to right whatever the device's language. The browser takes
+  // its direction from the page, and react-native-web refuses the style.
+  root: { flex: 1, ...Platform.select({ web: {}, default: { direction: 'ltr' as const } }) },
   blank: { flex: 1, backgroundColor: '#FFFFFF' },
 });
