@@ -7,7 +7,7 @@ import { readBuildSettings } from '../src/core/build_settings.ts';
 
 /**
  * Reaches the app's state cells and its files from the test: the cells through
- * the hook that a build made with EXPO_PUBLIC_E2E=1 puts on `window.__morvaShell`,
+ * the hook that a build made with EXPO_PUBLIC_E2E=1 puts on `window.__morva.shell`,
  * the box files through the page's Origin Private File System, where the app
  * keeps them at the top level.
  */
@@ -17,14 +17,14 @@ export class AppShell {
   /** Waits until start-up has ended, either way. */
   async started() {
     await this.page.waitForFunction(() => {
-      const hook = globalThis.__morvaShell;
+      const hook = globalThis.__morva?.shell;
       return hook !== undefined && hook.store.get(hook.cells.startUpProvider).kind !== 'starting';
     });
   }
 
   setBusy(busy: boolean) {
     return this.page.evaluate((value) => {
-      const hook = globalThis.__morvaShell;
+      const hook = globalThis.__morva?.shell;
       hook?.store.set(hook.cells.loadingProvider, value);
     }, busy);
   }
@@ -33,7 +33,7 @@ export class AppShell {
   putInAppBox(key: string, value: string) {
     return this.page.evaluate(
       async ({ k, v }) => {
-        const hook = globalThis.__morvaShell;
+        const hook = globalThis.__morva?.shell;
         await hook?.store.get(hook.cells.storageService).box().put(k, v);
       },
       { k: key, v: value },
@@ -42,7 +42,7 @@ export class AppShell {
 
   getFromAppBox(key: string) {
     return this.page.evaluate((k) => {
-      const hook = globalThis.__morvaShell;
+      const hook = globalThis.__morva?.shell;
       return hook?.store.get(hook.cells.storageService).get(k) ?? null;
     }, key);
   }

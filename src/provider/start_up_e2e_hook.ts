@@ -13,16 +13,6 @@ export interface StartUpE2eHook {
   };
 }
 
-declare global {
-  var __morvaShell: StartUpE2eHook | undefined;
-}
-
 export function startUpE2eHook(): StartUpE2eHook {
   return { store: appStore, cells: { loadingProvider, startUpProvider, storageService } };
-}
-
-/** Only a build made with EXPO_PUBLIC_E2E=1 has it; in every other build the bundler drops the body. */
-export function installStartUpE2eHook(): void {
-  if (process.env.EXPO_PUBLIC_E2E !== '1') return;
-  globalThis.__morvaShell = startUpE2eHook();
 }

@@ -2,7 +2,6 @@ import { Stack, useRootNavigationState } from 'expo-router';
 import { type ReactElement, useEffect, useMemo, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { installE2eHook } from '#/pages/app/e2e_hook';
 import { expoRouterDriver } from '#/pages/app/expo_router_driver';
 import { ScreenWithLayers } from '#/pages/app/page_layers';
 import { shownRoutes } from '#/pages/app/shown_routes';
@@ -10,9 +9,6 @@ import { navigatorHost } from '#/routes';
 import { PresenterHost } from '#/widgets/presenter_host';
 
 const APP_TITLE = 'MorvaVPN';
-
-// Before the first page renders, so a test never sees a page without the hook.
-installE2eHook();
 
 /**
  * The navigator of the whole app: one flat stack of the route table's pages,

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { _Show } from '#/core/show/show';
 import { ServerListPage } from '#/pages/server_list/server_list_page';
+import { startUpE2eHook, type StartUpE2eHook } from '#/provider/start_up_e2e_hook';
 import { Routes } from '#/routes';
 import { CustomImage } from '#/widgets/custom_image';
 
@@ -17,6 +18,8 @@ export interface E2eHook {
     readonly label: (text: string) => ReactNode;
     readonly image: (path: string, color?: string) => ReactNode;
   };
+  /** The app's state cells. */
+  readonly shell: StartUpE2eHook;
 }
 
 const label = (text: string): ReactNode => createElement(Text, { testID: 'e2e-label' }, text);
@@ -28,10 +31,16 @@ declare global {
 }
 
 /**
- * Lets end-to-end tests drive the router from the page. Only a build made with
+ * Lets end-to-end tests drive the router and the state cells from the page. Only a build made with
  * EXPO_PUBLIC_E2E=1 has it; in every other build the bundler drops the body.
  */
 export function installE2eHook(): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return;
-  globalThis.__morva = { Routes, pages: { ServerListPage }, _Show, views: { label, image } };
+  globalThis.__morva = {
+    Routes,
+    pages: { ServerListPage },
+    _Show,
+    views: { label, image },
+    shell: startUpE2eHook(),
+  };
 }

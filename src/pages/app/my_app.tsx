@@ -5,11 +5,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { mainOnce, resetBoxAndRestart } from '#/main';
 import { BoxErrorPage } from '#/pages/box_error/box_error_page';
 import { AppNavigator } from '#/pages/app/app_navigator';
+import { installE2eHook } from '#/pages/app/e2e_hook';
 import { appStore } from '#/provider/app_store';
-import { installStartUpE2eHook } from '#/provider/start_up_e2e_hook';
+
 import { startUpProvider } from '#/provider/start_up_provider';
 
-installStartUpE2eHook();
+// Before start-up and the first page, so a test never sees the app without the hook.
+installE2eHook();
 
 /** The root view: start-up runs once, then the app shows, or the page for a box that would not open. */
 export function MyApp() {
