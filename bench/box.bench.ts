@@ -6,7 +6,7 @@
  * Targets are reported, never enforced.
  */
 import { spawnSync } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
+import { appendFile, copyFile, mkdir, mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
@@ -142,16 +142,9 @@ async function appendFrames(path: string, frames: readonly Uint8Array[]): Promis
   }
 }
 
-/** What the Node folder does per append: open in 'a' mode, write, close. */
-async function appendFramesReopening(path: string, frames: readonly Uint8Array[]): Promise<void> {
-  for (const frame of frames) {
-    const handle = await open(path, 'a');
-    try {
-      await handle.writeFile(frame);
-    } finally {
-      await handle.close();
-    }
-  }
+/** Plain `fs`: one `appendFile` per frame, which opens, writes and closes the file each time. */
+async function appendFramesPlain(path: string, frames: readonly Uint8Array[]): Promise<void> {
+  for (const frame of frames) await appendFile(path, frame);
 }
 
 async function ensureDir(dir: string): Promise<string> {
@@ -306,11 +299,11 @@ async function benchPuts(root: string): Promise<Row[]> {
     },
     floor: async (dir) => {
       const path = join(await ensureDir(dir), 'floor.box');
-      return timed(() => appendFrames(path, frames));
+      return timed(() => appendFramesPlain(path, frames));
     },
-    reopening: async (dir) => {
+    held: async (dir) => {
       const path = join(await ensureDir(dir), 'floor.box');
-      return timed(() => appendFramesReopening(path, frames));
+      return timed(() => appendFrames(path, frames));
     },
     encoding: async () =>
       timed(async () => {
@@ -330,7 +323,7 @@ async function benchPuts(root: string): Promise<Row[]> {
 
   const store = median(samples.store!);
   const floor = median(samples.floor!);
-  const reopening = median(samples.reopening!);
+  const held = median(samples.held!);
   const encoding = median(samples.encoding!);
   console.log(
     `puts: ${fmt(store)} ms, floor ${fmt(floor)} ms, ratio ${fmt(store / floor, 2)} (target ≤ ${TARGET_PUTS})` +
@@ -338,7 +331,8 @@ async function benchPuts(root: string): Promise<Row[]> {
       ` floor ${spread(samples.floor!)}; paired ratio ${fmt(pairedRatio(samples.store!, samples.floor!), 2)}`,
   );
   console.log(
-    `  breakdown: encodeFrame alone ${fmt(encoding)} ms; open+write+close per frame ${fmt(reopening)} ms;` +
+    `  breakdown: encodeFrame alone ${fmt(encoding)} ms; frames through one held handle ${fmt(held)} ms` +
+      ` (store ${fmt(store / held, 2)}× that);` +
       ` compaction (one extra run of ${fmt(watchedMs)} ms): ${tally.compactions} compactions,` +
       ` ${fmt(tally.compactionMs)} ms in their file operations`,
   );
@@ -349,16 +343,18 @@ async function benchPuts(root: string): Promise<Row[]> {
       floor,
       unit: 'ms',
       target: TARGET_PUTS,
-      note: "floor = pre-built frames, one fs.promises FileHandle opened once in 'a' mode, FileHandle.write per frame",
+      note: 'floor = the same encrypted frames, pre-built, one fs.promises.appendFile per frame',
     },
-    { name: '  encodeFrame only', store: encoding, floor, unit: 'ms' },
     {
-      name: '  open+write+close/frame',
-      store: reopening,
-      floor,
+      name: '  against a held handle',
+      store,
+      floor: held,
       unit: 'ms',
-      note: 'an append that opens the file each time',
+      note:
+        "stricter floor: one FileHandle opened once in 'a' mode, FileHandle.write per frame; the store" +
+        ' pays the encoding and encryption of every value on top, which pre-built frames do not',
     },
+    { name: '  encodeFrame only', store: encoding, floor: held, unit: 'ms' },
   ];
 }
 

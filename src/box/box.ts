@@ -93,11 +93,9 @@ export class Box<V extends BoxValue = BoxValue> {
       const data = folder.file(files.data);
       const compaction = folder.file(files.compaction);
       // Asked together: opening is on the start-up path of the app.
-      let [hasData, hasCompaction, bytes] = await Promise.all([
-        data.exists(),
-        compaction.exists(),
-        data.readAll(),
-      ]);
+      let [bytes, hasCompaction] = await Promise.all([data.readAll(), compaction.exists()]);
+      // A file with bytes exists; only an empty read needs asking whether the file is there.
+      const hasData = bytes.length > 0 || (await data.exists());
       if (hasData && hasCompaction) {
         await compaction.delete();
       } else if (!hasData && hasCompaction) {
@@ -447,7 +445,6 @@ export class Box<V extends BoxValue = BoxValue> {
       throw new Error('the data file changed in a way the compaction did not follow');
     }
     if (since.length > 0) await compaction.append(since);
-    await compaction.close?.();
     try {
       await compaction.renameTo(boxFileNames(this.name).data);
     } catch (error) {

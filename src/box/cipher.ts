@@ -28,6 +28,10 @@ export interface BoxCipherOptions {
 /** The raw key bytes of a key setting: its UTF-8 encoding. */
 export const boxKeyBytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 
+/** The size of the block that encrypts `plainLength` bytes: the IV, then the plain bytes padded to whole blocks (PKCS#7 always adds at least one byte). */
+export const encryptedLength = (plainLength: number): number =>
+  IV_BYTES + (Math.floor(plainLength / AES_BLOCK_BYTES) + 1) * AES_BLOCK_BYTES;
+
 /** Encrypts and decrypts value blocks under one box key. */
 export class BoxCipher {
   /** CRC-32 of the SHA-256 digest of the key; every frame checksum starts from it. */
@@ -47,15 +51,28 @@ export class BoxCipher {
 
   /** The initialisation vector followed by the padded ciphertext of `plain`. */
   encrypt(plain: Uint8Array): Uint8Array {
+    const block = new Uint8Array(encryptedLength(plain.length));
+    this.encryptInto(plain, block);
+    return block;
+  }
+
+  /**
+   * Writes what {@link encrypt} returns into `block`, which must be exactly
+   * {@link encryptedLength} bytes: frames are built in one buffer.
+   */
+  encryptInto(plain: Uint8Array, block: Uint8Array): void {
+    if (block.length !== encryptedLength(plain.length)) {
+      throw new RangeError(
+        `An encrypted block of ${plain.length} plain bytes needs ${encryptedLength(plain.length)} bytes`,
+      );
+    }
     const iv = this.ivSource(IV_BYTES);
     if (iv.length !== IV_BYTES) {
       throw new RangeError(`The IV source gave ${iv.length} bytes, not ${IV_BYTES}`);
     }
-    const cipherText = cbc(this.key, iv).encrypt(plain);
-    const block = new Uint8Array(IV_BYTES + cipherText.length);
     block.set(iv);
-    block.set(cipherText, IV_BYTES);
-    return block;
+    // Not encrypted in place: the cipher wants a 4-byte aligned output, and a frame's block rarely is.
+    block.set(cbc(this.key, iv).encrypt(plain), IV_BYTES);
   }
 
   /**

@@ -11,7 +11,7 @@
  * fault of the file's writer and fails the reading.
  */
 import { BoxFormatError, decodeUtf8Range } from './binary';
-import type { BoxCipher } from './cipher';
+import { type BoxCipher, encryptedLength } from './cipher';
 import type { CodecRegistry } from './codec_registry';
 import { crc32 } from './crc32';
 import { type BoxKey, type BoxValue, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './types';
@@ -100,8 +100,9 @@ function setUint32LE(bytes: Uint8Array, at: number, value: number): void {
 export function encodeFrame(key: BoxKey, value: BoxValue | Deleted, ctx: FrameContext): Uint8Array {
   const text = checkedKeyText(key);
   const keyLength = text === undefined ? 1 + INT_KEY_BYTES : 2 + text.length;
-  const block = value === DELETED ? undefined : ctx.cipher.encrypt(ctx.registry.encodeValue(value));
-  const length = LENGTH_BYTES + keyLength + (block?.length ?? 0) + CHECKSUM_BYTES;
+  const plain = value === DELETED ? undefined : ctx.registry.encodeValue(value);
+  const blockLength = plain === undefined ? 0 : encryptedLength(plain.length);
+  const length = LENGTH_BYTES + keyLength + blockLength + CHECKSUM_BYTES;
   if (length > MAX_FRAME_LENGTH) {
     throw new BoxFormatError(`A frame of ${length} bytes is beyond the largest frame length`);
   }
@@ -115,7 +116,10 @@ export function encodeFrame(key: BoxKey, value: BoxValue | Deleted, ctx: FrameCo
     frame[LENGTH_BYTES + 1] = text.length;
     frame.set(text, LENGTH_BYTES + 2);
   }
-  if (block !== undefined) frame.set(block, LENGTH_BYTES + keyLength);
+  if (plain !== undefined) {
+    const start = LENGTH_BYTES + keyLength;
+    ctx.cipher.encryptInto(plain, frame.subarray(start, start + blockLength));
+  }
   const checked = length - CHECKSUM_BYTES;
   setUint32LE(frame, checked, crc32(frame.subarray(0, checked), ctx.cipher.keyChecksum));
   return frame;

@@ -87,6 +87,14 @@ class AppendHandles {
     return this.handles.get(name);
   }
 
+  /** Hands the handle of `from` to `to`: after a rename the handle's inode carries the other name. */
+  move(from: string, to: string): void {
+    const handle = this.handles.get(from);
+    if (handle === undefined) return;
+    this.handles.delete(from);
+    this.handles.set(to, handle);
+  }
+
   async closeAll(): Promise<void> {
     await Promise.all([...this.handles.keys()].map((name) => this.close(name)));
   }
@@ -174,9 +182,10 @@ class NodeFile implements ByteFile {
   }
 
   async renameTo(target: string): Promise<void> {
-    await this.appendHandles.close(this.name);
     await this.appendHandles.close(checkFileName(target));
     await rename(this.filePath, join(this.folderPath, target));
+    // The handle follows the inode, which now carries the target's name: appends go on through it.
+    this.appendHandles.move(this.name, target);
     await syncFolder(this.folderPath);
   }
 
