@@ -2,6 +2,10 @@
 import { Keyboard } from 'react-native';
 
 import type { DateTime } from './date_time';
+import { Print } from './print';
+
+/** Loads one asset into the image cache; the view layer supplies it (see widgets/asset_cache). */
+export type AssetLoader = (path: string) => Promise<void>;
 
 /** What `getUUID` needs of the app's storage: the general box's values by key. */
 export interface KeyValueSource {
@@ -26,9 +30,30 @@ export const Utils = {
     Keyboard.dismiss();
   },
 
+  /** Warms the raster images into the image cache, one at a time; a failing item is logged and skipped. */
+  cacheImages(paths: readonly string[], load: AssetLoader): Promise<void> {
+    return cachePass('cacheImages', paths, load);
+  },
+
+  /** Warms the vector icons, as {@link Utils.cacheImages} does the rasters. */
+  cacheIcons(paths: readonly string[], load: AssetLoader): Promise<void> {
+    return cachePass('cacheIcons', paths, load);
+  },
+
   /** The stored device identifier, or the empty text before the first login stored one. */
   getUUID(storage: KeyValueSource): string {
     const uuid = storage.get(UUID_KEY);
     return typeof uuid === 'string' ? uuid : '';
   },
 };
+
+async function cachePass(name: string, paths: readonly string[], load: AssetLoader): Promise<void> {
+  Print.log(name, 'Utils');
+  for (const path of paths) {
+    try {
+      await load(path);
+    } catch (error) {
+      Print.error(error);
+    }
+  }
+}

@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { montserrat } from '#/core/fonts';
+
 /** The look of the app's plain pages: a message, a detail and one button, centred. */
 export const plainPageStyles = StyleSheet.create({
   page: {
@@ -9,8 +11,8 @@ export const plainPageStyles = StyleSheet.create({
     padding: 24,
     backgroundColor: '#FFFFFF',
   },
-  title: { fontSize: 22, fontWeight: '700', color: '#011A39', textAlign: 'center' },
-  detail: { marginTop: 12, fontSize: 16, color: '#011A39', textAlign: 'center' },
+  title: { fontSize: 22, fontFamily: montserrat('bold'), color: '#011A39', textAlign: 'center' },
+  detail: { marginTop: 12, fontSize: 16, fontFamily: montserrat(), color: '#011A39', textAlign: 'center' },
   button: {
     marginTop: 24,
     paddingVertical: 12,
@@ -18,5 +20,5 @@ export const plainPageStyles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#011A39',
   },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  buttonText: { fontSize: 16, fontFamily: montserrat('semiBold'), color: '#FFFFFF' },
 });

@@ -1,6 +1,7 @@
 import { Keyboard } from 'react-native';
 
 import { DateTime } from '#/core/date_time';
+import { setPrintSinks } from '#/core/print';
 import { Utils } from '#/core/utils';
 
 describe('Utils.formatDate', () => {
@@ -22,4 +23,34 @@ describe('Utils.closeKeyboard', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
     dismiss.mockRestore();
   });
+});
+
+describe('the pre-cache passes', () => {
+  it.each([
+    ['cacheImages', Utils.cacheImages],
+    ['cacheIcons', Utils.cacheIcons],
+  ] as const)(
+    '%s logs its name, loads in order, and logs and skips an item that fails',
+    async (name, pass) => {
+      const lines: string[] = [];
+      const entries: string[] = [];
+      const restore = setPrintSinks({
+        console: (level, line) => lines.push(`${level}: ${line}`),
+        developerLog: (entry) => entries.push(`${entry.name}: ${entry.message}`),
+      });
+      const loaded: string[] = [];
+      try {
+        await pass(['a.png', 'missing.png', 'b.png'], async (path) => {
+          if (path === 'missing.png') throw new Error(`No bundled image at ${path}`);
+          loaded.push(path);
+        });
+      } finally {
+        restore();
+      }
+      expect(entries).toEqual([`Utils: ${name}`]);
+      expect(loaded).toEqual(['a.png', 'b.png']);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^error: .*No bundled image at missing\.png/);
+    },
+  );
 });

@@ -1,6 +1,12 @@
 import { Provider, useAtomValue } from 'jotai/react';
+import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+
+import { cacheIconsList, cacheImageList } from '#/core/assets';
+import { FONT_FILES } from '#/core/fonts';
+import { Print } from '#/core/print';
+import { Utils } from '#/core/utils';
 
 import { mainOnce, resetBoxAndRestart } from '#/main';
 import { BoxErrorPage } from '#/pages/box_error/box_error_page';
@@ -8,13 +14,26 @@ import { AppNavigator } from '#/pages/app/app_navigator';
 import { installE2eHook } from '#/pages/app/e2e_hook';
 import { appStore } from '#/provider/app_store';
 
+import { addObserver as addLifecycleObserver } from '#/platform/lifecycle';
 import { startUpProvider } from '#/provider/start_up_provider';
+import { NotificationService } from '#/services/notification_service';
+import { loadRasterImage, loadVectorIcon } from '#/widgets/asset_cache';
 
 // Before start-up and the first page, so a test never sees the app without the hook.
 installE2eHook();
 
 /** The root view: start-up runs once, then the app shows, or the page for a box that would not open. */
 export function MyApp() {
+  // One-time effect A: the notification service follows the app's life-cycle while the root lives.
+  useEffect(() => addLifecycleObserver(NotificationService.instance), []);
+  // One-time effect B: warm the image cache once the first frame is drawn, both passes at once.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void Utils.cacheImages(cacheImageList, loadRasterImage);
+      void Utils.cacheIcons(cacheIconsList, loadVectorIcon);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <Provider store={appStore}>
       <View style={styles.root}>
@@ -26,11 +45,18 @@ export function MyApp() {
 
 function StartedApp() {
   const state = useAtomValue(startUpProvider);
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  useEffect(() => {
+    // Without its fonts the app still works, in the platform's face.
+    if (fontError !== null) Print.error(fontError);
+  }, [fontError]);
+  const fontsSettled = fontsLoaded || fontError !== null;
   useEffect(() => {
     // Failures other than a box are programming errors; they reach the platform's error hook.
     void mainOnce();
   }, []);
 
+  if (!fontsSettled) return <View style={styles.blank} testID="app-starting" />;
   switch (state.kind) {
     case 'starting':
       return <View style={styles.blank} testID="app-starting" />;
