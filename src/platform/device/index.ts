@@ -1,0 +1,2 @@
+// Node (tests, tools) answers like the browser preview.
+export * from './index.web';
