@@ -1,21 +1,29 @@
-// Native crash reporting needs the platform's service configuration files, which this
-// build does not carry yet; until then every call says so and succeeds, and no hook is
-// installed, so the runtime's own error handling stays as it is.
-import { Print } from '#/core/print';
+// Android: Firebase Crashlytics, on the Firebase app that the push service brings up.
+import { getCrashlytics, log, recordError } from '@react-native-firebase/crashlytics';
 
 import type { CrashApi } from './types';
+import { setViewErrorListener } from './view_errors';
 
-const LOG_NAME = 'Crash';
-const NOT_CONFIGURED = 'native crash reporting is not configured yet';
+interface GlobalErrorUtils {
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
 
-export const recordFatal = (async () => {
-  Print.log(`recordFatal: ${NOT_CONFIGURED}`, LOG_NAME);
+export const recordFatal = (async (report) => {
+  const crashlytics = getCrashlytics();
+  for (const line of report.information) log(crashlytics, line);
+  if (report.reason !== undefined) log(crashlytics, `reason: ${report.reason}`);
+  const error = report.error instanceof Error ? report.error : new Error(String(report.error));
+  if (report.stack !== undefined && error.stack === undefined) error.stack = report.stack;
+  recordError(crashlytics, error, 'fatal');
 }) satisfies CrashApi['recordFatal'];
 
-export const installViewErrorHook = (() => {
-  Print.log(`installViewErrorHook: ${NOT_CONFIGURED}`, LOG_NAME);
+export const installViewErrorHook = ((onReport) => {
+  setViewErrorListener(onReport);
 }) satisfies CrashApi['installViewErrorHook'];
 
-export const installUncaughtErrorHook = (() => {
-  Print.log(`installUncaughtErrorHook: ${NOT_CONFIGURED}`, LOG_NAME);
+export const installUncaughtErrorHook = ((onError) => {
+  const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
+  errorUtils?.setGlobalHandler((error) => {
+    onError(error, error instanceof Error ? error.stack : undefined);
+  });
 }) satisfies CrashApi['installUncaughtErrorHook'];
