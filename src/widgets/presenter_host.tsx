@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   type AlertModal,
@@ -8,6 +8,7 @@ import {
   presenterStore,
 } from '#/core/show/presenter_store';
 
+import { LiftedArea } from './lifted_area';
 import { ToastBar } from './toast_bar';
 
 const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -65,15 +66,11 @@ function ModalLayer({ modal }: { readonly modal: OpenModal }) {
       {modal.kind === 'dialog' && <DialogSurface dialog={modal} />}
       {modal.kind === 'alert' && <AlertSurface alert={modal} />}
       {modal.kind === 'sheet' && (
-        <KeyboardAvoidingView
-          style={styles.sheetArea}
-          pointerEvents="box-none"
-          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        >
+        <LiftedArea by="keyboard" style={styles.sheetArea}>
           <View testID="bottom-sheet" style={styles.sheet}>
             {modal.child}
           </View>
-        </KeyboardAvoidingView>
+        </LiftedArea>
       )}
     </View>
   );
@@ -81,7 +78,7 @@ function ModalLayer({ modal }: { readonly modal: OpenModal }) {
 
 function DialogSurface({ dialog }: { readonly dialog: DialogModal }) {
   return (
-    <View style={styles.centre} pointerEvents="box-none">
+    <LiftedArea by="bottom-padding" style={styles.centre}>
       <View
         testID="dialog"
         accessibilityRole="alert"
@@ -96,7 +93,7 @@ function DialogSurface({ dialog }: { readonly dialog: DialogModal }) {
       >
         {dialog.child}
       </View>
-    </View>
+    </LiftedArea>
   );
 }
 
@@ -119,7 +116,7 @@ function AlertSurface({ alert }: { readonly alert: AlertModal }) {
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', ...DIALOG_INSET },
-  sheetArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  sheetArea: { justifyContent: 'flex-end' },
   sheet: { backgroundColor: SURFACE_COLOR, borderRadius: SHEET_RADIUS, overflow: 'hidden' },
   alert: {
     minWidth: DIALOG_MIN_WIDTH,
