@@ -17,6 +17,8 @@ const esmOnly = [
   'jotai',
   'jotai-family',
   'axios',
+  'fast-check',
+  '@native-html',
 ];
 
 const { existsSync } = require('node:fs');
