@@ -1,4 +1,7 @@
 import { expect, test } from './fixtures';
+import { AppRouter } from './app_router';
+import { SplashPageObject } from './pages/splash_page';
+import { Presenters } from './presenters';
 import { NotFoundPageObject } from './pages/not_found_page';
 
 test.describe('the look of the shell', () => {
@@ -31,4 +34,45 @@ test.describe('the look of the shell', () => {
     const origin = new URL(page.url()).origin;
     for (const url of images) expect(new URL(url).origin).toBe(origin);
   });
+});
+
+test.describe('the result animations', () => {
+  for (const kind of ['success', 'fail'] as const) {
+    test(`the ${kind} animation plays with the player's wasm from the app's own origin`, async ({ page }) => {
+      const wasm: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('.wasm')) wasm.push(request.url());
+      });
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      const splash = new SplashPageObject(page);
+      await splash.open();
+      await expect(splash.root).toBeVisible();
+      await new AppRouter(page).expectHook();
+      await new Presenters(page).openResultDialog(kind);
+      const animation = page.getByTestId(`result-animation-${kind}`);
+      await expect(animation.locator('canvas')).toBeVisible();
+      await expect.poll(() => wasm.length).toBeGreaterThan(0);
+      const origin = new URL(page.url()).origin;
+      for (const url of wasm) expect(new URL(url).origin).toBe(origin);
+      // The player draws into its canvas once the wasm is running.
+      await expect
+        .poll(() =>
+          animation.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+            const copy = document.createElement('canvas');
+            copy.width = canvas.width;
+            copy.height = canvas.height;
+            const context = copy.getContext('2d')!;
+            context.drawImage(canvas, 0, 0);
+            const { data } = context.getImageData(0, 0, copy.width, copy.height);
+            for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+            return false;
+          }),
+        )
+        .toBe(true);
+      expect(errors.filter((text) => /wasm|lottie/i.test(text))).toEqual([]);
+    });
+  }
 });

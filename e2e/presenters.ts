@@ -54,6 +54,14 @@ export class Presenters {
     );
   }
 
+  /** Opens a dialog that plays one of the result animations. */
+  openResultDialog(kind: 'success' | 'fail') {
+    return this.page.evaluate((which) => {
+      const hook = globalThis.__morva;
+      globalThis.__e2eDialog = hook?._Show.dialog({ child: hook.views.result(which) });
+    }, kind);
+  }
+
   dialogOpen() {
     return this.page.evaluate(() => globalThis.__morva?._Show.dialogOpen);
   }

@@ -17,7 +17,8 @@ export const loadRasterImage: AssetLoader = async (path) => {
   const asset = Asset.fromModule(module as number | { uri: string; width: number; height: number });
   // In the browser an asset is already "downloaded" (it is a URL); the image cache is the browser's.
   if (Platform.OS === 'web') {
-    if (!(await Image.prefetch(asset.uri))) throw new Error(`The image at ${path} did not load`);
+    // react-native-web rejects when the image fails to load and resolves without a value otherwise.
+    await Image.prefetch(asset.uri);
     return;
   }
   await asset.downloadAsync();

@@ -6,6 +6,7 @@ import { ServerListPage } from '#/pages/server_list/server_list_page';
 import { startUpE2eHook, type StartUpE2eHook } from '#/provider/start_up_e2e_hook';
 import { Routes } from '#/routes';
 import { CustomImage } from '#/widgets/custom_image';
+import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
 
 /** What end-to-end tests reach on `window.__morva` in a build made for them. */
 export interface E2eHook {
@@ -17,12 +18,14 @@ export interface E2eHook {
   readonly views: {
     readonly label: (text: string) => ReactNode;
     readonly image: (path: string, color?: string) => ReactNode;
+    readonly result: (kind: ResultKind) => ReactNode;
   };
   /** The app's state cells. */
   readonly shell: StartUpE2eHook;
 }
 
 const label = (text: string): ReactNode => createElement(Text, { testID: 'e2e-label' }, text);
+const result = (kind: ResultKind): ReactNode => createElement(ResultAnimation, { kind, size: 120 });
 const image = (path: string, color?: string): ReactNode =>
   createElement(CustomImage, { path, color, width: 48, height: 48, testID: 'e2e-image' });
 
@@ -40,7 +43,7 @@ export function installE2eHook(): void {
     Routes,
     pages: { ServerListPage },
     _Show,
-    views: { label, image },
+    views: { label, image, result },
     shell: startUpE2eHook(),
   };
 }
