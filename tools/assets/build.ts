@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 
 import { ASSET_PATHS, FLAG_CODES, flagAsset } from '../../src/core/assets';
 import { type OutputFile, packageDir, packageVersion, REPO_ROOT, textFile } from './common';
-import { buildFlags } from './flags';
+import { buildFlagModules, buildFlags } from './flags';
 import { buildIcons } from './icons';
 import { buildLottie } from './lottie';
 import { buildRasters } from './rasters';
@@ -51,7 +51,15 @@ function notices(): OutputFile {
 
 /** Every generated file, in a fixed order. */
 export async function generateAssets(): Promise<OutputFile[]> {
-  const files = [...buildIcons(), ...buildFlags(), ...buildRasters(), ...(await buildLottie()), notices()];
+  const flags = buildFlags();
+  const files = [
+    ...buildIcons(),
+    ...flags,
+    buildFlagModules(flags),
+    ...buildRasters(),
+    ...(await buildLottie()),
+    notices(),
+  ];
   checkAgainstAppList(files);
   return files;
 }

@@ -1,5 +1,8 @@
 import { type ReactElement, useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useAtomValue } from 'jotai/react';
 import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { langRevisionProvider } from '#/provider/lang_provider';
 
 import { navigatorHost, Routes } from '#/routes';
 
@@ -33,8 +36,11 @@ export function ScreenWithLayers({ routeKey, children }: ScreenWithLayersProps) 
     return () => subscription.remove();
   }, [hasLayers]);
 
+  // A new language rebuilds every open page, so each looks its texts up again; the
+  // navigation stack stays as it is.
+  const languageRevision = useAtomValue(langRevisionProvider);
   return (
-    <View style={styles.screen}>
+    <View key={languageRevision} style={styles.screen}>
       {children}
       {layers.map(({ id, page: Page }) => (
         <View key={id} style={styles.layer}>

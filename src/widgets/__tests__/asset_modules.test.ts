@@ -1,9 +1,12 @@
-import { ASSET_PATHS } from '#/core/assets';
+import { ASSET_PATHS, FLAG_CODES, flagAsset } from '#/core/assets';
 import { RASTER_MODULES, SVG_MODULES } from '#/widgets/asset_modules';
 
 describe('the bundled image modules', () => {
   it('hold every image path of the asset table, vectors apart from rasters', () => {
-    const images = ASSET_PATHS.filter((path) => !path.endsWith('.json'));
+    const images = [
+      ...ASSET_PATHS.filter((path) => !path.endsWith('.json')),
+      ...FLAG_CODES.map((code) => flagAsset(code)!),
+    ];
     expect([...Object.keys(SVG_MODULES), ...Object.keys(RASTER_MODULES)].sort()).toEqual(
       [...new Set(images)].sort(),
     );

@@ -1,0 +1,23 @@
+/** What every group of routes is given. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DatabaseSync } from 'node:sqlite';
+
+import type { ShareLinks } from './share_links';
+
+/** One line of the backend's log; never a token, a password or a share link. */
+export type LogSink = (line: string) => void;
+
+/** The version answer, when a start wants another than the database's. */
+export interface AppVersion {
+  readonly version: string;
+  readonly forceUpdate: boolean;
+}
+
+export interface BackendContext {
+  readonly db: DatabaseSync;
+  readonly links: ShareLinks | undefined;
+  readonly log: LogSink;
+  readonly appVersion: AppVersion | undefined;
+  /** The pre-handler of every endpoint that acts for an account. */
+  readonly authenticated: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+}

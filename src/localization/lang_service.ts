@@ -1,0 +1,256 @@
+/**
+ * `LangService`: the user-interface languages the backend offers, paired with
+ * the built-in message tables, which of them is active, the user's choice in
+ * box "app", and every text lookup of the client.
+ *
+ * The active language is not kept: each lookup resolves it again from the
+ * stored code, so a new choice shows wherever a view draws again.
+ */
+import { type AxiosInstance, create as createAxios, type RawAxiosRequestHeaders } from 'axios';
+
+import type { BoxValue } from '#/box/types';
+import { config } from '#/core/config';
+import { parseJson } from '#/core/json';
+import { canonicalLanguageCode, localizationHeader, sameLocale } from '#/core/language_code';
+import { Print } from '#/core/print';
+import { LanguageModel } from '#/models/language/language_model';
+import { device } from '#/platform/device';
+import type { DeviceApi } from '#/platform/device/types';
+import { appStore } from '#/provider/app_store';
+import { langRevisionProvider } from '#/provider/lang_provider';
+import { boxStoreProvider } from '#/provider/start_up_provider';
+import { AppKey, BoxName } from '#/services/storage_service';
+
+import { type Language, languageFromModel } from './language';
+import { englishTable } from './tables';
+
+export type { Language } from './language';
+
+/** The path of the language list, after the base address. */
+export const LANGUAGES_PATH = 'api/languages';
+
+/** What the service needs of box "app": the box store's own get and put, with no logging around them. */
+export interface LangBox {
+  get(key: string): BoxValue | undefined;
+  put(key: string, value: BoxValue): Promise<void>;
+}
+
+/** What the service is built from; tests hand in their own. */
+export interface LangServiceDeps {
+  /** Box "app", or undefined while the boxes are not open yet (lookups then go by the device). */
+  readonly box: () => LangBox | undefined;
+  readonly device: Pick<DeviceApi, 'localeName' | 'getDeviceModel' | 'getDeviceOSVersion'>;
+  /** The backend's base address, ending with "/". */
+  readonly apiBaseUrl: string;
+  /** Asks for the application-wide redraw after a new language was stored. */
+  readonly onLanguageChanged: () => void;
+}
+
+const DEFAULT_LANGUAGE_NAME = 'English';
+const DEVICE_PLATFORM = 'android';
+const NO_TOKEN = 'null';
+
+/**
+ * Headers axios adds by itself, switched off so the list request carries the
+ * six device headers and nothing of axios' own: its default Accept (which would
+ * go before Authorization), its User-Agent and its Accept-Encoding. `false` is
+ * axios' word for "do not send"; what the HTTP layer itself needs (Host,
+ * Connection) still goes out after the six.
+ */
+const AXIOS_OWN_HEADERS_OFF = { Accept: false, 'User-Agent': false, 'Accept-Encoding': false } as const;
+
+const text = (value: BoxValue | undefined): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+export class LangService {
+  /** The one service of the process, made on first use. */
+  static _singleton: LangService | undefined;
+
+  static get instance(): LangService {
+    LangService._singleton ??= new LangService(defaultDeps());
+    return LangService._singleton;
+  }
+
+  /** The backend's languages in its order; filled once by {@link fetchLanguages}, never cleared. */
+  readonly languages: Language[] = [];
+
+  private readonly _http: AxiosInstance;
+
+  constructor(private readonly deps: LangServiceDeps) {
+    // A client of its own: none of the shared client's interceptor, headers or time-outs.
+    this._http = createAxios();
+  }
+
+  /** Fetches the language list; the splash checks call it once per process. */
+  async init(): Promise<void> {
+    await this.fetchLanguages();
+  }
+
+  /**
+   * Fills {@link languages} from the backend. Never fails: on any failure the
+   * error is logged and one default language is appended after whatever
+   * entries were appended before it.
+   */
+  async fetchLanguages(): Promise<void> {
+    try {
+      const headers = await this._requestHeaders();
+      const response = await this._http.get<string>(`${this.deps.apiBaseUrl}${LANGUAGES_PATH}`, {
+        headers,
+        // Decoded here, as the shared client decodes: numbers keep their written form (1.0 is no id).
+        responseType: 'text',
+      });
+      const body = decodeBody(response.data, response.headers['content-type']);
+      Print.log(body, 'LangService');
+      // The whole list is read before anything is appended: one bad element fails the list.
+      const models = dataList(body).map((element) => LanguageModel.fromJson(element));
+      for (const model of models) {
+        this.languages.push(languageFromModel(model));
+      }
+    } catch (error) {
+      Print.error(error);
+      this.languages.push(this.defaultLang);
+    }
+  }
+
+  /** The active language: the first entry whose code is the resolved code, else a new default language. */
+  get language(): Language {
+    const code = this._loadFromBox();
+    return this.languages.find((language) => language.code === code) ?? this.defaultLang;
+  }
+
+  /** The locale of the active language. */
+  get locale(): string {
+    return this.language.locale;
+  }
+
+  /**
+   * A new default language: "English", with the locale of the device's language
+   * and the whole platform locale name as its code. It reads the English table,
+   * so a start without the list (no network, a failed fetch, a stored code the
+   * backend no longer lists) still shows texts rather than bare message keys.
+   */
+  get defaultLang(): Language {
+    const localeName = this.deps.device.localeName();
+    return Object.freeze({
+      name: DEFAULT_LANGUAGE_NAME,
+      locale: localeName.slice(0, 2),
+      code: localeName,
+      flagAsset: undefined,
+      translations: englishTable,
+    });
+  }
+
+  /** The locale of each entry of {@link languages}, in list order. */
+  get supportedLocales(): string[] {
+    return this.languages.map((language) => language.locale);
+  }
+
+  /**
+   * Makes `language` active: stores its code and asks for the redraw. A
+   * language whose locale equals the active one's (canonically, so "iw" and
+   * "he" are one) changes nothing and stores nothing.
+   */
+  async updateLang(language: Language): Promise<void> {
+    if (sameLocale(language.locale, this.locale)) return;
+    this._saveToBox(language.code);
+    this.deps.onLanguageChanged();
+  }
+
+  /** The code to look for: the stored choice, else the device's language. */
+  _loadFromBox(): string {
+    const localeName = this.deps.device.localeName();
+    let code = canonicalLanguageCode(this.defaultLang.locale);
+    // Only a bare platform locale name ("tr", no region) can equal a listed locale.
+    for (const locale of this.supportedLocales) {
+      if (sameLocale(locale, localeName)) code = localeName;
+    }
+    return text(this.deps.box()?.get(AppKey.lang)) ?? code;
+  }
+
+  /** Stores `code` under "lang" without waiting for the file. */
+  _saveToBox(code: string): void {
+    const box = this.deps.box();
+    if (box === undefined) {
+      Print.error('LangService: box "app" is not open; the language choice was not stored');
+      return;
+    }
+    box.put(AppKey.lang, code).catch((error: unknown) => Print.error(error));
+  }
+
+  /** The text of `key` in the active language, or the key itself (with a warning) when its table lacks it. */
+  tr(key: string): string {
+    const table = this.language.translations;
+    // Own keys only: "constructor" or "toString" must not find Object's members.
+    const value = Object.hasOwn(table, key) ? table[key] : undefined;
+    if (value !== undefined) return value;
+    Print.warning(`${key} key not found`);
+    return key;
+  }
+
+  /** {@link tr} with each "{}" filled, first to last, by the arguments in order. */
+  trArgs(key: string, args: readonly string[]): string {
+    return fillPlaceholders(this.tr(key), args);
+  }
+
+  /** The six headers of the list request, in the order the backend reads them. */
+  async _requestHeaders(): Promise<RawAxiosRequestHeaders> {
+    const box = this.deps.box();
+    const token = text(box?.get(AppKey.token));
+    const uuid = text(box?.get(AppKey.uuid));
+    const localization = localizationHeader(this.locale);
+    const osVersion = await this.deps.device.getDeviceOSVersion();
+    const model = await this.deps.device.getDeviceModel();
+    return {
+      Authorization: `Bearer ${token ?? NO_TOKEN}`,
+      // Absent values go as empty texts, as the shared client sends a missing identifier.
+      'X-device-uuid': uuid ?? '',
+      'X-localization': localization,
+      'X-Device-platform': DEVICE_PLATFORM,
+      'X-Device-os-version': osVersion ?? '',
+      'X-Device-manufacturer': model,
+      ...AXIOS_OWN_HEADERS_OFF,
+    };
+  }
+}
+
+/**
+ * Replaces, for each argument in order, the first "{}" the text holds at that
+ * moment. Spliced by position rather than with `String.replace`, which would
+ * read "$&" and its kin inside an argument as patterns.
+ */
+export function fillPlaceholders(template: string, args: readonly string[]): string {
+  let result = template;
+  for (const arg of args) {
+    const at = result.indexOf('{}');
+    // An argument is only ever put in place of a "{}", so once none is left none comes back.
+    if (at < 0) break;
+    result = result.slice(0, at) + arg + result.slice(at + 2);
+  }
+  return result;
+}
+
+const JSON_CONTENT_TYPE = /^[^;]*[/+]json\s*(;|$)/i;
+
+/** A body that declares JSON, decoded; any other body stays text, which no reader takes as a list. */
+function decodeBody(data: unknown, contentType: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  return typeof contentType === 'string' && JSON_CONTENT_TYPE.test(contentType) ? parseJson(data) : data;
+}
+
+function dataList(body: unknown): readonly unknown[] {
+  const data =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>).data
+      : undefined;
+  if (!Array.isArray(data)) throw new TypeError('The language list has no "data" list');
+  return data;
+}
+
+function defaultDeps(): LangServiceDeps {
+  return {
+    box: () => appStore.get(boxStoreProvider)?.box(BoxName.app),
+    device,
+    apiBaseUrl: config.apiBaseUrl,
+    onLanguageChanged: () => appStore.set(langRevisionProvider, (revision) => revision + 1),
+  };
+}

@@ -1,0 +1,44 @@
+/**
+ * `Language`, one selectable user-interface language, and how one is made
+ * from an entry of the backend's language list.
+ */
+import type { LanguageModel } from '#/models/language/language_model';
+
+import type { MessageTable } from './message_table';
+import { messageTableFor } from './tables';
+
+/** One selectable user-interface language, built by the language service and never changed. */
+export interface Language {
+  /** Display name, shown in the language list. */
+  readonly name: string;
+  /**
+   * The language's locale: a language code only, no script or region. Two
+   * locales are equal when their canonical codes are (`sameLocale`); its text
+   * form and its "X-localization" value are derived from the canonical code.
+   */
+  readonly locale: string;
+  /** The code exactly as the backend gives it: what is stored under "lang" and matched at every lookup. */
+  readonly code: string;
+  /** Asset path of the flag image; absent for a language built without one. */
+  readonly flagAsset: string | undefined;
+  /** The built-in message table that `code` selects. */
+  readonly translations: MessageTable;
+}
+
+/** Where the flag image of a backend flag code lives, whether or not the build carries that flag. */
+export const flagAssetPath = (flag: string): string => `assets/icons/flags/${flag.toLowerCase()}.svg`;
+
+/** The language of one backend entry; throws when its flag is not a text, which fails the whole fetch. */
+export function languageFromModel(model: LanguageModel): Language {
+  const flag = model.flag;
+  if (typeof flag !== 'string') {
+    throw new TypeError(`Language "${model.languageCode}": flag is not a text`);
+  }
+  return Object.freeze({
+    name: model.language,
+    locale: model.languageCode,
+    code: model.languageCode,
+    flagAsset: flagAssetPath(flag),
+    translations: messageTableFor(model.languageCode),
+  });
+}
