@@ -1,4 +1,5 @@
-// `npm start`: the client in a browser, served by the Expo web server on loopback.
+// `npm start`: the development stack (V2Ray servers, backend, core host) and the client in a
+// browser, served by the Expo web server, everything on loopback.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -9,10 +10,35 @@ const root = resolve(import.meta.dirname, '..');
 reportMissing([V2RAY, CHROMIUM]);
 
 const port = process.env.PORT ?? '8081';
-const child = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', port], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, BROWSER: 'none' },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code) => process.exit(code ?? 1));
+const backendPort = process.env.DEV_BACKEND_PORT ?? '8787';
+const backend = `http://127.0.0.1:${backendPort}/`;
+// The development build talks to the local stack unless told otherwise.
+const env = {
+  ...process.env,
+  BROWSER: 'none',
+  DEV_BACKEND_PORT: backendPort,
+  API_BASE_URL: process.env.API_BASE_URL ?? backend,
+  PUBLIC_IP_URL: process.env.PUBLIC_IP_URL ?? `${backend}ip`,
+};
+
+const children = [
+  spawn(process.execPath, ['--import', 'tsx', 'dev/stack.ts'], { cwd: root, stdio: 'inherit', env }),
+  spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', port], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  }),
+];
+let exiting = false;
+const stopAll = (signal) => {
+  for (const child of children) if (child.exitCode === null) child.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(signal));
+for (const child of children) {
+  child.on('exit', (code) => {
+    if (exiting) return;
+    exiting = true;
+    stopAll('SIGTERM');
+    process.exitCode = code ?? 1;
+  });
+}
