@@ -18,7 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   // No sitemap page: an unknown path must reach the app's own error page.
-  plugins: [['expo-router', { sitemap: false }]],
+  plugins: [['expo-router', { sitemap: false }], './plugins/with_http_timeouts.js'],
   experiments: { typedRoutes: false },
   extra: {
     buildSettings: readBuildSettings(process.env),

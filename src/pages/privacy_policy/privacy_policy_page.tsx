@@ -1,5 +1,25 @@
-import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+import { _Show } from '#/core/show/show';
+import { tr } from '#/localization/localization_extensions';
+import { LegalPage } from '#/pages/legal/legal_page';
+import type { LegalPresentation } from '#/pages/legal/legal_presentation';
+import { PRIVACY_POLICY_MARKDOWN } from '#/pages/legal/privacy_policy';
+import { MarkdownView } from '#/widgets/markdown_view';
 
-export function PrivacyPolicyPage() {
-  return <PagePlaceholder testID="privacy-policy-page" name="PrivacyPolicyPage" />;
+export interface PrivacyPolicyPageProps {
+  /** As the route "/privacy-policy" (the default) or inside a bottom sheet. */
+  readonly presentation?: LegalPresentation;
+}
+
+/** The privacy policy, a Markdown document of the build. */
+export function PrivacyPolicyPage({ presentation }: PrivacyPolicyPageProps) {
+  return (
+    <LegalPage testID="privacy-policy-page" title={tr('privacy-policy')} presentation={presentation}>
+      <MarkdownView testID="legal-document" value={PRIVACY_POLICY_MARKDOWN} />
+    </LegalPage>
+  );
+}
+
+/** Opens the privacy policy in a bottom sheet over the current page. */
+export function showPrivacyPolicySheet(): void {
+  _Show.bottomSheet(<PrivacyPolicyPage presentation="sheet" />);
 }

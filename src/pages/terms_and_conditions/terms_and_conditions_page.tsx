@@ -1,5 +1,29 @@
-import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+import { _Show } from '#/core/show/show';
+import { tr } from '#/localization/localization_extensions';
+import { LegalPage } from '#/pages/legal/legal_page';
+import type { LegalPresentation } from '#/pages/legal/legal_presentation';
+import { TERMS_AND_CONDITIONS_MARKDOWN } from '#/pages/legal/terms_and_conditions';
+import { MarkdownView } from '#/widgets/markdown_view';
 
-export function TermsAndConditionsPage() {
-  return <PagePlaceholder testID="terms-and-conditions-page" name="TermsAndConditionsPage" />;
+export interface TermsAndConditionsPageProps {
+  /** As the route "/terms-and-conditions" (the default) or inside a bottom sheet. */
+  readonly presentation?: LegalPresentation;
+}
+
+/** The terms and conditions, a Markdown document of the build. */
+export function TermsAndConditionsPage({ presentation }: TermsAndConditionsPageProps) {
+  return (
+    <LegalPage
+      testID="terms-and-conditions-page"
+      title={tr('terms-and-conditions')}
+      presentation={presentation}
+    >
+      <MarkdownView testID="legal-document" value={TERMS_AND_CONDITIONS_MARKDOWN} />
+    </LegalPage>
+  );
+}
+
+/** Opens the terms and conditions in a bottom sheet over the current page. */
+export function showTermsAndConditionsSheet(): void {
+  _Show.bottomSheet(<TermsAndConditionsPage presentation="sheet" />);
 }

@@ -1,14 +1,20 @@
 // Android: Firebase Crashlytics, on the Firebase app that the push service brings up.
-import { getCrashlytics, log, recordError } from '@react-native-firebase/crashlytics';
+import type * as CrashlyticsModule from '@react-native-firebase/crashlytics';
 
 import type { CrashApi } from './types';
 import { setViewErrorListener } from './view_errors';
+
+// Loaded on first use, as the push service's modules are (see push/index.native.ts).
+const crashlyticsModule = (): typeof CrashlyticsModule =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-firebase/crashlytics');
 
 interface GlobalErrorUtils {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
 export const recordFatal = (async (report) => {
+  const { getCrashlytics, log, recordError } = crashlyticsModule();
   const crashlytics = getCrashlytics();
   for (const line of report.information) log(crashlytics, line);
   if (report.reason !== undefined) log(crashlytics, `reason: ${report.reason}`);

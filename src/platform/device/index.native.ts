@@ -15,7 +15,7 @@ export const localeName = (() =>
 export const versionName = (() =>
   Application.nativeApplicationVersion ?? '') satisfies DeviceApi['versionName'];
 
-export const buildId = (() => Application.nativeBuildVersion ?? '') satisfies DeviceApi['buildId'];
+export const buildId = (() => Device.osBuildId ?? '') satisfies DeviceApi['buildId'];
 
 /** The lookups as one value, for the services that take their device as a dependency. */
 export const device: DeviceApi = { getDeviceModel, getDeviceOSVersion, localeName, versionName, buildId };

@@ -8,7 +8,7 @@ export interface DeviceApi {
   localeName(): string;
   /** The application's version name, such as "1.0.0". */
   versionName(): string;
-  /** The build number of the installed application. */
+  /** The platform's build ID (Android's Build.ID, such as "UQ1A.240205.004"); empty when it gives none. */
   buildId(): string;
 }
 

@@ -20,3 +20,6 @@ export const subscribeToTopic = (async (topic) => {
 export const setBackgroundMessageHandler = (() => {
   Print.log('setBackgroundMessageHandler: no push service in the browser', LOG_NAME);
 }) satisfies PushApi['setBackgroundMessageHandler'];
+
+export const getToken = (() =>
+  Promise.reject(new Error('There is no push service in the browser'))) satisfies PushApi['getToken'];

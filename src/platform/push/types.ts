@@ -44,4 +44,6 @@ export interface PushApi {
   requestPermission(request: NotificationPermissionRequest): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+  /** This installation's registration token; fails where there is no push service. */
+  getToken(): Promise<string>;
 }

@@ -30,5 +30,9 @@ export function fakePush(failing?: keyof PushApi, failure: Error = new Error('pu
       record('setBackgroundMessageHandler', next);
       handler = next;
     },
+    getToken: async () => {
+      record('getToken', undefined);
+      return 'fake-registration-token';
+    },
   };
 }

@@ -1,0 +1,454 @@
+/**
+ * The derived server lists on catalogues of 1,000, 10,000 and 50,000 servers,
+ * each beside the literal rules (the test reference) measured in the same
+ * run, plus the heap the lists hold at 10,000 against the catalogue's own.
+ * The literal rules compare records pairwise and are run only at 1,000 and
+ * 10,000; at 10,000 the slowest of them take over a minute a run, so they run
+ * once. Targets are reported, never enforced.
+ */
+import { spawnSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+
+import { catalogueFrom } from '#/provider/server_lists/catalogue_order';
+import { CountryGroups, rowCount } from '#/provider/server_lists/country_groups';
+import { favoriteFilter } from '#/provider/server_lists/favorite_filter';
+import { filteredServers } from '#/provider/server_lists/filtered_servers';
+import type { ServerListState } from '#/provider/server_lists/server_type_name';
+import { shownRow } from '#/provider/server_lists/shown_rows';
+import { sortedServers } from '#/provider/server_lists/sorted_servers';
+import * as reference from '#/provider/server_lists/__tests__/reference';
+import type { ServerModel } from '#/models/server/server_model';
+import { catalogueFixture, countryCount, type CatalogueFixture } from './catalogue_fixture';
+
+const SIZES = [1_000, 10_000, 50_000] as const;
+const REFERENCE_SIZES: ReadonlySet<number> = new Set([1_000, 10_000]);
+const HEAP_SIZE = 10_000;
+const GROWTH_FROM = 1_000;
+const GROWTH_TO = 10_000;
+
+/** Calls run unmeasured for this long first, so that the engine has optimised them. */
+const WARMUP_MS = 100;
+const ROUNDS = 31;
+/** Calls are batched until one sample takes this long, so timer resolution does not count. */
+const MIN_SAMPLE_MS = 5;
+/** The literal rules run until they have spent this long, at least once and at most `REFERENCE_ROUNDS` times. */
+const REFERENCE_BUDGET_MS = 3_000;
+const REFERENCE_ROUNDS = 5;
+const HEAP_CATALOGUES = 5;
+const HEAP_SAMPLES = 12;
+const HEAP_CHILD_FLAG = '--heap-child';
+/** Leaves out the literal rules, which take minutes at 10,000 servers. */
+const REAL_ONLY_FLAG = '--real-only';
+const realOnly = process.argv.includes(REAL_ONLY_FLAG);
+
+const TARGET_MS = 8;
+const TARGET_GROWTH = 12;
+const TARGET_SPEEDUP = 20;
+
+type Lists = {
+  readonly filteredServers: typeof filteredServers;
+  readonly sortedServers: typeof sortedServers;
+  readonly favoriteFilter: typeof favoriteFilter;
+  readonly rowFigures: (
+    catalogue: readonly ServerModel[],
+    rows: readonly ServerModel[],
+    state: ServerListState,
+  ) => number;
+  readonly catalogueFrom: typeof catalogueFrom;
+};
+
+/** The count, single flag and city panel of every shown row, as the list draws them; summed so nothing is optimised away. */
+function rowFigures(
+  catalogue: readonly ServerModel[],
+  rows: readonly ServerModel[],
+  state: ServerListState,
+): number {
+  const groups = new CountryGroups(catalogue, state.type);
+  let sum = 0;
+  rows.forEach((server, i) => {
+    const { kind } = shownRow(i, server, state.search);
+    sum += rowCount(groups, kind, server) + groups.cities(server.country).length;
+    if (groups.isSingle(kind, server, state.search)) sum++;
+  });
+  return sum;
+}
+
+function referenceRowFigures(
+  catalogue: readonly ServerModel[],
+  rows: readonly ServerModel[],
+  state: ServerListState,
+) {
+  let sum = 0;
+  rows.forEach((server, i) => {
+    const { kind } = reference.shownRow(i, server, state.search);
+    sum +=
+      reference.rowCount(catalogue, state.type, kind, server) +
+      reference.cities(catalogue, state.type, server.country).length;
+    if (reference.isSingle(catalogue, state.type, kind, server, state.search)) sum++;
+  });
+  return sum;
+}
+
+const REAL: Lists = { filteredServers, sortedServers, favoriteFilter, rowFigures, catalogueFrom };
+const LITERAL: Lists = {
+  filteredServers: reference.filteredServers,
+  sortedServers: reference.sortedServers,
+  favoriteFilter: reference.favoriteFilter,
+  rowFigures: referenceRowFigures,
+  catalogueFrom: reference.catalogueFrom,
+};
+
+/** What a measurement works on: the fixture, the list state and the lists the screen derives first. */
+interface Context {
+  readonly fixture: CatalogueFixture;
+  readonly state: ServerListState;
+  /** filteredServers of the catalogue. */
+  readonly browsing: readonly ServerModel[];
+  /** sortedServers of the browsing list: the rows the server list shows. */
+  readonly shown: readonly ServerModel[];
+}
+
+interface Measurement {
+  readonly name: string;
+  readonly work: (c: Context, lists: Lists) => unknown;
+  /** Informational: no targets apply. */
+  readonly info?: boolean;
+  /** Whether it is measured with the short search as well. */
+  readonly searches?: boolean;
+  /** Whether it has a literal counterpart. */
+  readonly literal?: boolean;
+}
+
+/**
+ * Touches what every list reads of every server (the record, its id, its
+ * country text, its category) and nothing more: how the cost of any single
+ * walk over the catalogue grows with its size on this machine, caches and all.
+ */
+function walk(catalogue: readonly ServerModel[]): number {
+  let sum = 0;
+  let previous = '';
+  for (const server of catalogue) {
+    if (server.country !== previous) sum++;
+    if (server.serverType.name === 'free') sum += server.id & 1;
+    previous = server.country;
+  }
+  return sum;
+}
+
+const MEASUREMENTS: readonly Measurement[] = [
+  { name: 'filteredServers(catalogue)', work: (c, l) => l.filteredServers(c.fixture.catalogue, c.state) },
+  { name: 'sortedServers(browsing list)', work: (c, l) => l.sortedServers(c.browsing, c.state) },
+  { name: 'sortedServers(catalogue)', work: (c, l) => l.sortedServers(c.fixture.catalogue, c.state) },
+  { name: 'favoriteFilter(catalogue)', work: (c, l) => l.favoriteFilter(c.fixture.catalogue, c.state) },
+  { name: 'row counts of shown rows', work: (c, l) => l.rowFigures(c.fixture.catalogue, c.shown, c.state) },
+  {
+    name: 'catalogueFrom(answer groups)',
+    work: (c, l) => l.catalogueFrom(c.fixture.free, c.fixture.premium, c.fixture.favorites),
+    info: true,
+    searches: false,
+  },
+  {
+    name: 'floor: one walk over catalogue',
+    work: (c) => walk(c.fixture.catalogue),
+    info: true,
+    literal: false,
+  },
+];
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+let sink = 0;
+const consume = (value: unknown) => {
+  sink += Array.isArray(value) ? value.length : typeof value === 'number' ? value : 1;
+};
+
+/** Median milliseconds per call of `work`, over batches long enough to time. */
+function timeReal(work: () => unknown): number {
+  for (const start = performance.now(); performance.now() - start < WARMUP_MS; ) consume(work());
+  let batch = 1;
+  for (;;) {
+    const start = performance.now();
+    for (let i = 0; i < batch; i++) consume(work());
+    if (performance.now() - start >= MIN_SAMPLE_MS) break;
+    batch *= 2;
+  }
+  const samples: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    for (let i = 0; i < batch; i++) consume(work());
+    samples.push((performance.now() - start) / batch);
+  }
+  return median(samples);
+}
+
+/** Median milliseconds of the literal rule (as many runs as the budget allows, at least one) and its result. */
+function timeLiteral(work: () => unknown): { ms: number; runs: number; result: unknown } {
+  const samples: number[] = [];
+  let result: unknown;
+  let spent = 0;
+  while (samples.length < REFERENCE_ROUNDS && (samples.length === 0 || spent < REFERENCE_BUDGET_MS)) {
+    const start = performance.now();
+    result = work();
+    const ms = performance.now() - start;
+    consume(result);
+    samples.push(ms);
+    spent += ms;
+  }
+  return { ms: median(samples), runs: samples.length, result };
+}
+
+const sameEntries = (a: unknown, b: unknown): boolean =>
+  Array.isArray(a) && Array.isArray(b)
+    ? a.length === b.length && a.every((item, i) => item === b[i] || (item as ServerModel).equals(b[i]))
+    : a === b;
+
+interface Row {
+  readonly name: string;
+  readonly search: string;
+  readonly info: boolean;
+  readonly ms: Map<number, number>;
+  readonly literal: Map<number, { ms: number; runs: number }>;
+}
+
+const fmt = (n: number | undefined, digits = 2) => (n === undefined ? '-' : n.toFixed(digits));
+
+function printTable(rows: readonly Row[]): void {
+  const head = [
+    'list',
+    'search',
+    ...SIZES.map((n) => `${n / 1000}k ms`),
+    `growth ${GROWTH_FROM / 1000}k→${GROWTH_TO / 1000}k`,
+    ...[...REFERENCE_SIZES].map((n) => `literal ${n / 1000}k ms`),
+    `speed-up ${GROWTH_TO / 1000}k`,
+    'holds',
+  ];
+  const lines = rows.map((r) => {
+    const growth = r.ms.get(GROWTH_TO)! / r.ms.get(GROWTH_FROM)!;
+    const literal = r.literal.get(GROWTH_TO);
+    const speedUp = literal === undefined ? undefined : literal.ms / r.ms.get(GROWTH_TO)!;
+    const holds =
+      r.ms.get(GROWTH_TO)! <= TARGET_MS &&
+      growth <= TARGET_GROWTH &&
+      (speedUp === undefined || speedUp >= TARGET_SPEEDUP);
+    return [
+      r.name,
+      r.search,
+      ...SIZES.map((n) => fmt(r.ms.get(n), 3)),
+      `${fmt(growth, 1)}×`,
+      ...[...REFERENCE_SIZES].map((n) => {
+        const l = r.literal.get(n);
+        return l === undefined ? '-' : `${fmt(l.ms, 1)}${l.runs === 1 ? ' (1 run)' : ''}`;
+      }),
+      speedUp === undefined ? '-' : `${fmt(speedUp, 0)}×`,
+      r.info ? 'info' : holds ? 'yes' : 'NO',
+    ];
+  });
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const line = (cells: readonly string[]) =>
+    cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log('');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) console.log(line(l));
+  console.log(
+    `targets: ≤ ${TARGET_MS} ms at ${GROWTH_TO / 1000}k, growth ≤ ${TARGET_GROWTH}×, speed-up ≥ ${TARGET_SPEEDUP}× ` +
+      `over the literal rules; "holds" says whether all three do. Category "free" throughout.`,
+  );
+}
+
+function benchLists(): Row[] {
+  const rows = new Map<string, Row>();
+  for (const size of SIZES) {
+    const fixture = catalogueFixture(size);
+    console.log(
+      `${size} servers: ${countryCount(size)} countries, ${new Set(fixture.catalogue.map((s) => `${s.country}/${s.city}`)).size}` +
+        ` cities, ${fixture.favorites.length} favourites, short search ${JSON.stringify(fixture.shortSearch)}`,
+    );
+    for (const search of ['', fixture.shortSearch]) {
+      const state: ServerListState = { search, type: 'free', favorites: fixture.favorites };
+      const browsing = filteredServers(fixture.catalogue, state);
+      const context: Context = { fixture, state, browsing, shown: sortedServers(browsing, state) };
+      for (const m of MEASUREMENTS) {
+        if (m.searches === false && search !== '') continue;
+        const key = `${m.name}|${search === '' ? '' : 'short'}`;
+        const row: Row = rows.get(key) ?? {
+          name: m.name,
+          search: search === '' ? '""' : 'short',
+          info: m.info === true,
+          ms: new Map(),
+          literal: new Map(),
+        };
+        rows.set(key, row);
+        const ms = timeReal(() => m.work(context, REAL));
+        row.ms.set(size, ms);
+        let note = '';
+        if (!realOnly && REFERENCE_SIZES.has(size) && m.literal !== false) {
+          const literal = timeLiteral(() => m.work(context, LITERAL));
+          if (!sameEntries(m.work(context, REAL), literal.result)) {
+            throw new Error(
+              `${m.name} disagrees with the literal rules at ${size}, search ${JSON.stringify(search)}`,
+            );
+          }
+          row.literal.set(size, literal);
+          note = `, literal ${fmt(literal.ms, 1)} ms (${literal.runs} run${literal.runs === 1 ? '' : 's'}), same result`;
+        }
+        console.log(`  ${m.name}, search ${JSON.stringify(search)}: ${fmt(ms, 3)} ms${note}`);
+      }
+    }
+  }
+  return [...rows.values()];
+}
+
+type HeapReport = {
+  catalogueBytes: number;
+  lists: { name: string; bytes: number; entries: number }[];
+};
+
+const collectGarbage = (): void => {
+  const gc = globalThis.gc;
+  if (gc === undefined) throw new Error('The heap measurement needs --expose-gc');
+  for (let i = 0; i < 4; i++) gc();
+};
+
+interface HeapCatalogue {
+  readonly catalogue: readonly ServerModel[];
+  readonly favorites: readonly ServerModel[];
+  readonly shortSearch: string;
+}
+
+/** The derived values the screens hold, by name, for one catalogue and search. */
+function heldLists(c: HeapCatalogue, search: string): Record<string, () => unknown> {
+  const state: ServerListState = { search, type: 'free', favorites: c.favorites };
+  const browsing = filteredServers(c.catalogue, state);
+  return {
+    filteredServers: () => filteredServers(c.catalogue, state),
+    'sortedServers(browsing list)': () => sortedServers(browsing, state),
+    'sortedServers(catalogue)': () => sortedServers(c.catalogue, state),
+    favoriteFilter: () => favoriteFilter(c.catalogue, state),
+    'row index (CountryGroups)': () => new CountryGroups(c.catalogue, state.type),
+  };
+}
+
+/**
+ * heapUsed after minus before making `count` values, collections forced on
+ * both sides, divided by `count`; the values stay held. A collection right
+ * after a computation sometimes still finds that computation's temporaries
+ * alive (they go at the next one), so a single sample can be off by all of
+ * them; over many values only one such leftover remains, and a spell of
+ * unrelated work before the last collection usually clears it as well.
+ */
+function retainedEach(
+  count: number,
+  make: (round: number) => unknown,
+  held: unknown[],
+): { bytes: number; value: unknown } {
+  collectGarbage();
+  const before = process.memoryUsage().heapUsed;
+  let value: unknown;
+  for (let round = 0; round < count; round++) {
+    value = make(round);
+    held.push(value);
+  }
+  clobber();
+  collectGarbage();
+  return { bytes: (process.memoryUsage().heapUsed - before) / count, value };
+}
+
+/** Unrelated nested calls and short-lived values, to overwrite whatever the last computation left about. */
+function clobber(): number {
+  const depth = (n: number): number => (n === 0 ? 0 : 1 + depth(n - 1) + [n].length);
+  let sum = 0;
+  for (let i = 0; i < 1_000; i++) sum += depth(50);
+  return sum;
+}
+
+/**
+ * Runs in a child started with `--expose-gc`. Everything measured stays
+ * referenced to the end, so no collection of an earlier value hides in a
+ * later figure. Each list is first made on another catalogue of the same
+ * size, so compiled code and engine caches do not count as its own.
+ */
+function heapChild(): void {
+  const held: unknown[] = [];
+  const warm = catalogueFixture(HEAP_SIZE, 2);
+  for (const search of ['', warm.shortSearch]) {
+    for (const make of Object.values(heldLists(warm, search))) held.push(make());
+  }
+
+  const catalogues: HeapCatalogue[] = [];
+  const catalogue = retainedEach(
+    HEAP_CATALOGUES,
+    (i) => {
+      // Only the published list and the favourites stay: the answer groups they came from are let go.
+      const { catalogue: list, favorites, shortSearch } = catalogueFixture(HEAP_SIZE, 10 + i);
+      const kept: HeapCatalogue = { catalogue: list, favorites, shortSearch };
+      catalogues.push(kept);
+      return kept;
+    },
+    held,
+  );
+
+  const lists: HeapReport['lists'] = [];
+  for (const kind of ['""', 'short search']) {
+    for (const name of Object.keys(heldLists(catalogues[0]!, ''))) {
+      // The lists to make are set up beforehand, so that only the making is measured.
+      const makers = Array.from({ length: HEAP_SAMPLES }, (_, round) => {
+        const c = catalogues[round % catalogues.length]!;
+        return heldLists(c, kind === '""' ? '' : c.shortSearch)[name]!;
+      });
+      const { bytes, value } = retainedEach(HEAP_SAMPLES, (round) => makers[round]!(), held);
+      lists.push({ name: `${name}, ${kind}`, bytes, entries: Array.isArray(value) ? value.length : 0 });
+    }
+  }
+  const report: HeapReport = { catalogueBytes: catalogue.bytes, lists };
+  process.stdout.write(`${JSON.stringify(report)}\n`);
+}
+
+function benchHeap(): void {
+  const script = process.argv[1]!;
+  const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, HEAP_CHILD_FLAG], {
+    cwd: resolve(dirname(script), '..'),
+    encoding: 'utf8',
+  });
+  if (child.status !== 0) throw new Error(`The heap child failed: ${child.stderr}`);
+  const report = JSON.parse(child.stdout.trim().split('\n').pop()!) as HeapReport;
+  const kib = (bytes: number) => `${fmt(bytes / 1024, 1)} KiB`;
+  const share = (bytes: number) => `${fmt((100 * bytes) / report.catalogueBytes, 2)} %`;
+  console.log('');
+  console.log(
+    `heap at ${HEAP_SIZE} servers, in a child process with --expose-gc (heapUsed after minus before, gc forced` +
+      ` on both sides, values held, averaged): catalogue ${kib(report.catalogueBytes)} (over ${HEAP_CATALOGUES});` +
+      ` each list over ${HEAP_SAMPLES} made in a row`,
+  );
+  const width = Math.max(...report.lists.map((l) => l.name.length));
+  for (const l of report.lists) {
+    console.log(
+      `  ${l.name.padEnd(width)}  ${kib(l.bytes).padStart(10)}  ${share(l.bytes).padStart(7)} of the catalogue` +
+        (l.entries > 0 ? `, ${l.entries} entries` : ''),
+    );
+  }
+  for (const kind of ['""', 'short search']) {
+    const total = report.lists
+      .filter((l) => l.name.endsWith(`, ${kind}`))
+      .reduce((sum, l) => sum + l.bytes, 0);
+    console.log(`  all of them, search ${kind}: ${kib(total)}, ${share(total)} of the catalogue`);
+  }
+}
+
+function main(): void {
+  if (process.argv.includes(HEAP_CHILD_FLAG)) return heapChild();
+  console.log(
+    `Node ${process.version}; real lists: median of ${ROUNDS} batches (≥ ${MIN_SAMPLE_MS} ms each) after ${WARMUP_MS} ms of warm-up;` +
+      ` literal rules: up to ${REFERENCE_ROUNDS} runs within ${REFERENCE_BUDGET_MS / 1000} s, at least one`,
+  );
+  const rows = benchLists();
+  printTable(rows);
+  benchHeap();
+  if (sink === 0) console.log('(nothing computed)');
+}
+
+main();

@@ -1,0 +1,166 @@
+/**
+ * A tap's way to "CONNECTED" through the development core host (the controller, the
+ * browser's WebSocket client, the host, its checks and temporary file, the core and the
+ * polling of its inbound), beside the bare core's own start: the same binary on a
+ * configuration of the same server, from spawn to an inbound that takes connections.
+ * The two alternate round by round (swapping order each round) so that drift in the
+ * machine hits both; medians are printed. The target is reported, never enforced.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { atom, createStore, type Store } from 'jotai/vanilla';
+
+import { BoxStore } from '#/box/box_store';
+import { SETTING_DEFAULTS } from '#/core/build_settings';
+import { setPrintSinks } from '#/core/print';
+import { registerRecordCodecs } from '#/models/codecs';
+import { ServerModel } from '#/models/server/server_model';
+import { memoryFolder } from '#/platform/files/testing/memory_folder';
+import { CoreHostConnection } from '#/platform/v2ray/core_host_client';
+import { accepts, freePort } from '#/platform/v2ray/node_core';
+import { createInboundCredentials, parseShareLink } from '#/platform/v2ray/share_link/share_link';
+import type { CoreApi, CoreStatus } from '#/platform/v2ray/types';
+import { type ConnCells, ConnService, type VPNStage } from '#/services/conn_service';
+import { PermissionService } from '#/services/permission_service';
+import { BoxName, CONNECTED_SERVER_KEY, openAppBoxes, StorageService } from '#/services/storage_service';
+
+import { startCoreHost } from '../dev/core_host/core_host';
+import { clientCoreEnv, startVpnServers } from '../dev/vpn_servers/vpn_servers';
+
+const WARMUPS = 2;
+const ROUNDS = 21;
+const TARGET_RATIO = 1.5;
+// The bare start is polled as finely as timers allow, so its figure is the core's own.
+const BARE_POLL_MS = 1;
+const KIND = 'vless-tcp';
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A controller on its own cells, as the app's cell layer wires it, over `coreApi`. */
+async function controller(coreApi: CoreApi, server: ServerModel) {
+  const boxes = new BoxStore(memoryFolder());
+  registerRecordCodecs(boxes.registry);
+  await openAppBoxes(boxes, SETTING_DEFAULTS.BOX_KEY);
+  const storage = new StorageService(boxes);
+  await storage.box(BoxName.connectedServer).put(CONNECTED_SERVER_KEY, server);
+
+  const store: Store = createStore();
+  const vpnStage = atom<VPNStage>('disconnected');
+  const hasPermission = atom(false);
+  const vpn = atom(coreApi.createCoreClient(() => undefined));
+  const cells: ConnCells = {
+    vpnStage,
+    vpnStatus: atom<CoreStatus | undefined>(undefined),
+    hasPermission,
+    vpn,
+    coreApi: atom(coreApi),
+    permissionService: atom(new PermissionService(store, { hasPermission, vpn })),
+    storageService: atom(storage),
+    presenter: atom({ tr: (key: string) => key, toast: () => undefined }),
+  };
+  const service = new ConnService(store, cells);
+  await service.initV2ray(store);
+  const stageBecomes = (stage: VPNStage): Promise<void> =>
+    new Promise((resolve) => {
+      if (store.get(vpnStage) === stage) return resolve();
+      const unsubscribe = store.sub(vpnStage, () => {
+        if (store.get(vpnStage) !== stage) return;
+        unsubscribe();
+        resolve();
+      });
+    });
+  return { service, store, stageBecomes };
+}
+
+/** The bare core: spawn on a configuration file, poll the inbound, then end it. */
+async function bareStart(link: string, env: NodeJS.ProcessEnv, folder: string): Promise<number> {
+  const inbound = createInboundCredentials((bytes) => void globalThis.crypto.getRandomValues(bytes));
+  const document = JSON.parse(parseShareLink(link).fullConfiguration(inbound)) as {
+    inbounds: { port: number }[];
+  };
+  const port = await freePort();
+  document.inbounds[0]!.port = port;
+  const file = join(folder, `bare-${port}.json`);
+  await writeFile(file, JSON.stringify(document), { mode: 0o600 });
+
+  const began = performance.now();
+  const child = spawn('v2ray', ['-config', file], { env, stdio: 'ignore' });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  while (!(await accepts(port, '127.0.0.1'))) await delay(BARE_POLL_MS);
+  const elapsed = performance.now() - began;
+  child.kill('SIGTERM');
+  await exited;
+  await rm(file, { force: true });
+  return elapsed;
+}
+
+async function main(): Promise<void> {
+  const restorePrint = setPrintSinks({ console: () => undefined, developerLog: () => undefined });
+  const servers = await startVpnServers();
+  const env = clientCoreEnv(servers.caFile);
+  const host = await startCoreHost({ port: 0, env, choosePort: () => freePort() });
+  const folder = await mkdtemp(join(tmpdir(), 'connect-bench-'));
+  const connection = new CoreHostConnection(host.url);
+  try {
+    const server = new ServerModel({ id: 1, name: KIND, v2rayLink: servers.links[KIND] });
+    const { service, store, stageBecomes } = await controller(connection.api, server);
+
+    const tapToConnected = async (): Promise<number> => {
+      const began = performance.now();
+      const connected = stageBecomes('connected');
+      await service.handleConnection(store);
+      await connected;
+      const elapsed = performance.now() - began;
+      const disconnected = stageBecomes('disconnected');
+      await service.handleConnection(store);
+      await disconnected;
+      return elapsed;
+    };
+
+    const samples = { host: [] as number[], bare: [] as number[] };
+    for (let round = 0; round < WARMUPS + ROUNDS; round++) {
+      const order = round % 2 === 0 ? (['host', 'bare'] as const) : (['bare', 'host'] as const);
+      for (const which of order) {
+        const ms =
+          which === 'host' ? await tapToConnected() : await bareStart(servers.links[KIND], env, folder);
+        if (round >= WARMUPS) samples[which].push(ms);
+      }
+    }
+
+    const hostMs = median(samples.host);
+    const bareMs = median(samples.bare);
+    const ratio = hostMs / bareMs;
+    console.log(
+      `Node ${process.version}, ${KIND} server on loopback; medians of ${ROUNDS} rounds after ${WARMUPS} warm-ups`,
+    );
+    console.log('');
+    console.log('what                                   ms');
+    console.log('-------------------------------------  ------');
+    console.log(`tap to CONNECTED through the core host  ${hostMs.toFixed(1).padStart(6)}`);
+    console.log(`bare core: spawn to accepting inbound   ${bareMs.toFixed(1).padStart(6)}`);
+    console.log('');
+    console.log(
+      `ratio ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x): ${ratio <= TARGET_RATIO ? 'met' : 'missed'}`,
+    );
+  } finally {
+    connection.close();
+    await host.close();
+    await servers.stop();
+    await rm(folder, { recursive: true, force: true });
+    restorePrint();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

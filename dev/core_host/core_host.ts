@@ -1,0 +1,150 @@
+/**
+ * The development core host: serves the browser preview's core client over a WebSocket
+ * on loopback, with the real `v2ray` binary behind it (see src/platform/v2ray/node_core.ts).
+ *
+ * One core runs at a time, whichever page asks. The configuration's local inbound asks
+ * for port 1080; when that port is taken on this machine the core runs on a free port
+ * instead, and the start's reply names it.
+ *
+ * Only pages served from loopback may connect: the WebSocket handshake is not bound by
+ * the same-origin rule, and any site open in the browser could otherwise start cores
+ * here. Clients without an Origin header (Node tools and tests) are programs of this
+ * machine and are let in.
+ */
+import type { IncomingMessage } from 'node:http';
+
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import { NodeCore, type NodeCoreOptions } from '#/platform/v2ray/node_core';
+import {
+  type CoreHostMessage,
+  type CoreHostRequest,
+  readCoreHostRequest,
+} from '#/platform/v2ray/core_host_protocol';
+import type { CoreStatus } from '#/platform/v2ray/types';
+
+export const DEFAULT_CORE_HOST_PORT = 8788;
+const LOOPBACK = '127.0.0.1';
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+// A configuration is a few kilobytes; nothing larger is a request of the client.
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+export interface CoreHostOptions extends NodeCoreOptions {
+  /** 0 for any free port. */
+  readonly port?: number;
+  /** Lines for the host's console; silent by default. */
+  readonly log?: (line: string) => void;
+}
+
+export interface CoreHost {
+  readonly port: number;
+  readonly url: string;
+  readonly core: NodeCore;
+  /** Stops the core and closes every connection. */
+  close(): Promise<void>;
+}
+
+function fromLoopback(request: IncomingMessage): boolean {
+  const host = request.headers.host;
+  if (host !== undefined && !LOOPBACK_NAMES.has(hostName(host))) return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return LOOPBACK_NAMES.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+function hostName(hostHeader: string): string {
+  try {
+    return new URL(`http://${hostHeader}`).hostname;
+  } catch {
+    return '';
+  }
+}
+
+export async function startCoreHost(options: CoreHostOptions = {}): Promise<CoreHost> {
+  const log = options.log ?? (() => undefined);
+  const core = new NodeCore(options);
+  const subscribers = new Set<WebSocket>();
+
+  const send = (socket: WebSocket, message: CoreHostMessage): void => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+  core.addListener((status: CoreStatus) => {
+    for (const socket of subscribers) send(socket, { kind: 'status', status });
+  });
+
+  const server = new WebSocketServer({
+    host: LOOPBACK,
+    port: options.port ?? DEFAULT_CORE_HOST_PORT,
+    maxPayload: MAX_MESSAGE_BYTES,
+    verifyClient: ({ req }: { req: IncomingMessage }) => fromLoopback(req),
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+  });
+
+  server.on('connection', (socket) => {
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let request: CoreHostRequest;
+      try {
+        request = readCoreHostRequest(data.toString());
+      } catch (error) {
+        log(String(error));
+        return;
+      }
+      void answer(socket, request);
+    });
+    socket.on('close', () => subscribers.delete(socket));
+  });
+
+  async function answer(socket: WebSocket, request: CoreHostRequest): Promise<void> {
+    try {
+      const value = await perform(socket, request);
+      send(socket, { kind: 'reply', id: request.id, ok: true, value });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      send(socket, { kind: 'reply', id: request.id, ok: false, error: message });
+    }
+  }
+
+  async function perform(socket: WebSocket, request: CoreHostRequest): Promise<unknown> {
+    switch (request.kind) {
+      case 'initialize':
+        subscribers.add(socket);
+        return null;
+      case 'request-permission':
+        return core.requestPermission();
+      case 'vpn-interface':
+        return core.tunnel !== undefined;
+      case 'start': {
+        // The remark is a server's display name; the configuration and credentials are never logged.
+        log(`start "${request.remark}"`);
+        const tunnel = await core.start(request.configuration, request.remark, request.inbound);
+        log(`core ${core.tunnel?.pid ?? '?'} listens on ${tunnel.listen}:${tunnel.port}`);
+        return tunnel;
+      }
+      case 'stop':
+        log('stop');
+        await core.stop();
+        return null;
+    }
+  }
+
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    port,
+    url: `ws://${LOOPBACK}:${port}`,
+    core,
+    close: async () => {
+      await core.close();
+      for (const socket of server.clients) socket.terminate();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// Node (tests, tools) runs the real core binary.
+export * from './node';

@@ -1,0 +1,114 @@
+/**
+ * A scripted core for tests: it records what it is asked, answers as the test says,
+ * and reports only what the test makes it report.
+ */
+import { coreStatus, ZERO_DURATION } from '../core_status';
+import type {
+  CoreApi,
+  CoreClient,
+  CoreStatus,
+  CoreStatusListener,
+  InboundCredentials,
+  StartedTunnel,
+} from '../types';
+
+export interface FakeStart {
+  readonly configuration: string;
+  readonly remark: string;
+  readonly inbound: InboundCredentials;
+}
+
+/** One held start: the test decides when and how it ends. */
+export interface HeldStart extends FakeStart {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+const FAKE_TUNNEL: StartedTunnel = { listen: '127.0.0.1', port: 1080 };
+
+export class FakeCore implements CoreApi {
+  /** The answer to every permission request. */
+  permission = true;
+  /** The answer of the VPN-interface check. */
+  vpnInterface = false;
+  permissionRequests = 0;
+  initializations = 0;
+  stops = 0;
+  readonly starts: FakeStart[] = [];
+  /** Every call in order: "initialize", "permission", "start <remark>", "stop", "vpn-interface". */
+  readonly calls: string[] = [];
+
+  private readonly listeners: CoreStatusListener[] = [];
+  private startFailure: Error | undefined;
+  private stopFailure: Error | undefined;
+  private holding = false;
+  private readonly held: HeldStart[] = [];
+
+  createCoreClient(listener: CoreStatusListener): CoreClient {
+    return {
+      initializeCore: async () => {
+        this.calls.push('initialize');
+        this.initializations += 1;
+        this.listeners.push(listener);
+      },
+      requestVpnPermission: async () => {
+        this.calls.push('permission');
+        this.permissionRequests += 1;
+        return this.permission;
+      },
+      startTunnel: (configuration, remark, inbound) => {
+        this.calls.push(`start ${remark}`);
+        const start = { configuration, remark, inbound };
+        this.starts.push(start);
+        const failure = this.startFailure;
+        this.startFailure = undefined;
+        if (failure !== undefined) return Promise.reject(failure);
+        if (!this.holding) return Promise.resolve(FAKE_TUNNEL);
+        return new Promise<StartedTunnel>((resolve, reject) => {
+          this.held.push({ ...start, resolve: () => resolve(FAKE_TUNNEL), reject });
+        });
+      },
+      stopTunnel: async () => {
+        this.calls.push('stop');
+        this.stops += 1;
+        const failure = this.stopFailure;
+        this.stopFailure = undefined;
+        if (failure !== undefined) throw failure;
+      },
+      hasVpnInterface: async () => {
+        this.calls.push('vpn-interface');
+        return this.vpnInterface;
+      },
+    };
+  }
+
+  /** The next start fails with `error`. */
+  failNextStart(error: Error): void {
+    this.startFailure = error;
+  }
+
+  /** The next stop fails with `error`. */
+  failNextStop(error: Error): void {
+    this.stopFailure = error;
+  }
+
+  /** Later starts stay pending until the test ends them through {@link heldStarts}. */
+  holdStarts(): void {
+    this.holding = true;
+  }
+
+  get heldStarts(): readonly HeldStart[] {
+    return this.held;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  /** Delivers one report to every listener registered so far, in registration order. */
+  report(state: string, duration: string = ZERO_DURATION): CoreStatus {
+    const status = coreStatus(state, duration);
+    for (const listener of [...this.listeners]) listener(status);
+    return status;
+  }
+}

@@ -1,0 +1,60 @@
+/**
+ * The V2Ray core as the app drives it: one core and one tunnel per device, reached
+ * through handles that each carry one status listener.
+ */
+import type { InboundCredentials } from './share_link/inbound_credentials';
+
+export type { InboundCredentials } from './share_link/inbound_credentials';
+
+/** The states the app acts on; a core may report others, which the app passes by. */
+export const CoreState = {
+  connected: 'CONNECTED',
+  connecting: 'CONNECTING',
+  disconnected: 'DISCONNECTED',
+  authFailed: 'auth_failed',
+} as const;
+
+/** One status report of the core. */
+export interface CoreStatus {
+  /** Time since the tunnel came up, "00:00:00" (hours, minutes, seconds). */
+  readonly duration: string;
+  readonly state: string;
+  readonly uploadSpeed: string;
+  readonly downloadSpeed: string;
+  readonly upload: string;
+  readonly download: string;
+}
+
+export type CoreStatusListener = (status: CoreStatus) => void;
+
+/** Where the tunnel's local SOCKS inbound listens once the tunnel is up. */
+export interface StartedTunnel {
+  readonly listen: string;
+  readonly port: number;
+}
+
+/** A handle on the core. Every handle drives the same single core. */
+export interface CoreClient {
+  /**
+   * Makes this handle's listener hear every later report (each call adds it once more;
+   * nothing removes it), then prepares the core.
+   */
+  initializeCore(): Promise<void>;
+  /** True once the system's VPN permission is granted; asks the user when it is not. No answer is false. */
+  requestVpnPermission(): Promise<boolean>;
+  /**
+   * Starts the tunnel on `configuration`, whose local inbound must be locked with
+   * `inbound`: what feeds the device's traffic into the core logs in with it, and nothing
+   * else can. `remark` is the name the tunnel is shown under.
+   */
+  startTunnel(configuration: string, remark: string, inbound: InboundCredentials): Promise<StartedTunnel>;
+  stopTunnel(): Promise<void>;
+  /** Whether a VPN interface is up already, the one this app's tunnel leaves behind across a restart. */
+  hasVpnInterface(): Promise<boolean>;
+}
+
+/** What each implementation of the core module offers. */
+export interface CoreApi {
+  /** A new handle whose reports go to `listener` once `initializeCore` has run on it. */
+  createCoreClient(listener: CoreStatusListener): CoreClient;
+}

@@ -1,0 +1,36 @@
+/** The cells that make the connection controller and the permission holder, one of each per store. */
+import { atom, type Atom } from 'jotai/vanilla';
+
+import { ConnService, type ConnCells } from '#/services/conn_service';
+import { PermissionService } from '#/services/permission_service';
+
+import { cellContextProvider } from './dio_provider';
+import { storageService } from './storage_service';
+import {
+  connPresenterProvider,
+  coreApiProvider,
+  hasPermission,
+  vpnProvider,
+  vpnStageProvider,
+  vpnStatusProvider,
+} from './vpn_provider';
+
+export const permissionService: Atom<PermissionService> = atom(
+  (get) => new PermissionService(get(cellContextProvider), { hasPermission, vpn: vpnProvider }),
+);
+
+const CONN_CELLS: ConnCells = {
+  vpnStage: vpnStageProvider,
+  vpnStatus: vpnStatusProvider,
+  hasPermission,
+  vpn: vpnProvider,
+  coreApi: coreApiProvider,
+  permissionService,
+  storageService,
+  presenter: connPresenterProvider,
+};
+
+/** The one connection controller. */
+export const connProvider: Atom<ConnService> = atom(
+  (get) => new ConnService(get(cellContextProvider), CONN_CELLS),
+);

@@ -1,0 +1,17 @@
+/** The FAQ cell and the `FAQService` cell. */
+import { atom, type Atom } from 'jotai/vanilla';
+
+import type { AsyncValue } from '#/core/async_value';
+import type { FaqModel } from '#/models/faq/faq_model';
+import { FAQService } from '#/services/faq_service';
+
+import { cellContextProvider, dioService, fetchedPerToken } from './dio_provider';
+
+/** The one `FAQService`. */
+export const faqService: Atom<FAQService> = atom((get) => {
+  const store = get(cellContextProvider);
+  return new FAQService({ _dio: () => store.get(dioService) });
+});
+
+/** The questions, fetched on first read and kept until the login token changes. */
+export const faqProvider: Atom<AsyncValue<FaqModel[]>> = fetchedPerToken((get) => get(faqService).getFAQs());

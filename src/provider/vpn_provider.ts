@@ -1,0 +1,70 @@
+/**
+ * The connection engine's cells: the stage, the latest core report, the permission
+ * flag, and the engine-cell handle on the core whose listener publishes every report.
+ */
+import { atom, type Atom, type Store } from 'jotai/vanilla';
+
+import { Print } from '#/core/print';
+import { _Show } from '#/core/show/show';
+import { tr } from '#/localization/localization_extensions';
+import { createCoreClient } from '#/platform/v2ray';
+import {
+  type CoreApi,
+  type CoreClient,
+  CoreState,
+  type CoreStatus,
+  type CoreStatusListener,
+} from '#/platform/v2ray/types';
+import { type ConnPresenter, stageOfReport, type VPNStage } from '#/services/conn_service';
+
+import { cellContextProvider } from './dio_provider';
+
+export type { VPNStage } from '#/services/conn_service';
+
+export const vpnStageProvider = atom<VPNStage>('disconnected');
+
+/** The latest core report; its `duration` is the connected time the home screen shows. */
+export const vpnStatusProvider = atom<CoreStatus | undefined>(undefined);
+
+/** Whether the VPN permission was granted when last asked; written by `PermissionService` only. */
+export const hasPermission = atom(false);
+
+/** The core module the handles come from; tests put a fake here before first use. */
+export const coreApiProvider = atom<CoreApi>({ createCoreClient });
+
+/** The app's toasts for the controller; tests put a recording presenter here. */
+export const connPresenterProvider = atom<ConnPresenter>({
+  tr,
+  toast: (message) => _Show.toast(message),
+});
+
+const LOG_NAME = 'vpnProvider';
+
+/**
+ * The engine-cell listener: publishes each report unchanged, shows a toast for a failed
+ * login, and moves the stage, except that a stage on its way down only ever lands on
+ * `disconnected`.
+ */
+export function engineCellListener(ref: Store): CoreStatusListener {
+  return (status) => {
+    Print.log('status changed', LOG_NAME);
+    ref.set(vpnStatusProvider, status);
+    if (status.state === CoreState.authFailed) {
+      const presenter = ref.get(connPresenterProvider);
+      presenter.toast(presenter.tr('auth-failed-while-connecting'));
+    }
+    const stage = ref.get(vpnStageProvider);
+    if (stage === 'disconnecting' || stage === 'disconnected') {
+      ref.set(vpnStageProvider, 'disconnected');
+      return;
+    }
+    const next = stageOfReport(status.state);
+    if (next !== undefined) ref.set(vpnStageProvider, next);
+  };
+}
+
+/** The engine-cell handle on the core; its listener hears reports once `initializeCore` ran on it. */
+export const vpnProvider: Atom<CoreClient> = atom((get) => {
+  const ref = get(cellContextProvider);
+  return get(coreApiProvider).createCoreClient(engineCellListener(ref));
+});

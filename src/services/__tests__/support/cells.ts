@@ -1,0 +1,93 @@
+/**
+ * A fresh world of cells for one test: its own store with open boxes in
+ * memory, the backend at a loopback address reached through Node's HTTP
+ * platform, a fake device and a presenter that records what it shows.
+ */
+import { createStore } from 'jotai/vanilla';
+
+import { BoxStore } from '#/box/box_store';
+import { SETTING_DEFAULTS } from '#/core/build_settings';
+import type { HttpTimeouts } from '#/core/interceptors/http_platform';
+import { type ConnectionFactory, nodeHttpPlatform } from '#/core/interceptors/node_http_platform';
+import { type ConsoleLevel, setPrintSinks } from '#/core/print';
+import { registerRecordCodecs } from '#/models/codecs';
+import { memoryFolder } from '#/platform/files/testing/memory_folder';
+import { FakeDevice } from '#/platform/device/testing/fake_device';
+import type { Store } from '#/provider/app_store';
+import { backendSettingsProvider, cellContextProvider } from '#/provider/dio_provider';
+import { startUpProvider } from '#/provider/start_up_provider';
+import { storageService } from '#/provider/storage_service';
+import { accountPresenterProvider } from '#/provider/token_notifier';
+import type { AccountPresenter } from '#/services/auth_service';
+import { DEFAULT_TIMEOUTS } from '#/services/dio_service';
+import { openAppBoxes, type StorageService } from '#/services/storage_service';
+
+/** A presenter that translates a key to «key» and records toasts and login openings. */
+export interface RecordingPresenter extends AccountPresenter {
+  readonly toasts: string[];
+  readonly loginOpenings: number;
+}
+
+export function recordingPresenter(): RecordingPresenter {
+  const toasts: string[] = [];
+  let loginOpenings = 0;
+  return {
+    toasts,
+    get loginOpenings() {
+      return loginOpenings;
+    },
+    tr: (key) => `«${key}»`,
+    toast: (message) => toasts.push(message),
+    openLogin: () => {
+      loginOpenings += 1;
+    },
+  };
+}
+
+export interface CellWorld {
+  readonly store: Store;
+  readonly storage: StorageService;
+  readonly device: FakeDevice;
+  readonly presenter: RecordingPresenter;
+  /** The active language's locale the headers read; tests may change it. */
+  locale: string;
+}
+
+export interface CellWorldOptions {
+  readonly baseUrl: string;
+  readonly timeouts?: HttpTimeouts;
+  readonly createConnection?: ConnectionFactory;
+}
+
+/** A store whose cells talk to `baseUrl`. */
+export async function cellWorld(options: CellWorldOptions): Promise<CellWorld> {
+  const boxes = new BoxStore(memoryFolder());
+  registerRecordCodecs(boxes.registry);
+  await openAppBoxes(boxes, SETTING_DEFAULTS.BOX_KEY);
+
+  const store = createStore();
+  store.set(cellContextProvider, store);
+  store.set(startUpProvider, { kind: 'started', store: boxes });
+  const device = new FakeDevice();
+  const presenter = recordingPresenter();
+  const world: CellWorld = { store, storage: store.get(storageService), device, presenter, locale: 'en' };
+  store.set(backendSettingsProvider, {
+    baseUrl: options.baseUrl,
+    platform: nodeHttpPlatform({ createConnection: options.createConnection }),
+    timeouts: options.timeouts ?? DEFAULT_TIMEOUTS,
+    device,
+    locale: () => world.locale,
+  });
+  store.set(accountPresenterProvider, presenter);
+  return world;
+}
+
+/** Every line `Print` writes while a test runs, console and developer log alike, kept off the console. */
+export function capturePrint(): { readonly lines: string[]; restore(): void } {
+  const lines: string[] = [];
+  const restore = setPrintSinks({
+    console: (_level: ConsoleLevel, line: string) => lines.push(line),
+    developerLog: (entry) => lines.push(`${entry.name}: ${entry.message}`),
+  });
+  return { lines, restore };
+}
