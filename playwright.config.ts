@@ -26,5 +26,7 @@ export default defineConfig({
     headless: true,
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_FLAGS },
     trace: 'retain-on-failure',
+    // The app is laid out for a phone; its sizes scale with the screen's width.
+    viewport: { width: 412, height: 915 },
   },
 });

@@ -4,7 +4,9 @@
  * run, plus the heap the lists hold at 10,000 against the catalogue's own.
  * The literal rules compare records pairwise and are run only at 1,000 and
  * 10,000; at 10,000 the slowest of them take over a minute a run, so they run
- * once. Targets are reported, never enforced.
+ * once (`--real-only` leaves them out). Growth from 1,000 to 10,000 is printed
+ * beside a bare walk over the catalogue, which shows what the move out of the
+ * processor's caches alone costs. Targets are reported, never enforced.
  */
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
@@ -168,7 +170,7 @@ const consume = (value: unknown) => {
 
 /** Median milliseconds per call of `work`, over batches long enough to time. */
 function timeReal(work: () => unknown): number {
-  for (const start = performance.now(); performance.now() - start < WARMUP_MS; ) consume(work());
+  for (const start = performance.now(); performance.now() - start < WARMUP_MS;) consume(work());
   let batch = 1;
   for (;;) {
     const start = performance.now();

@@ -6,25 +6,35 @@
  */
 import { DEFAULT_DB_PATH } from './backend/paths';
 import { startBackend } from './backend/server';
-import { startVpnServers } from './vpn_servers/vpn_servers';
+import { startCoreHost } from './core_host/core_host';
+import { clientCoreEnv, startVpnServers } from './vpn_servers/vpn_servers';
 
 export const DEV_BACKEND_PORT = Number(process.env.DEV_BACKEND_PORT ?? 8787);
+export const DEV_CORE_HOST_PORT = Number(process.env.DEV_CORE_HOST_PORT ?? 8788);
+/** The backend's SQLite file; ":memory:" gives a fresh, seeded database per start (the end-to-end tests). */
+const DEV_BACKEND_DB = process.env.DEV_BACKEND_DB ?? DEFAULT_DB_PATH;
 
 async function main(): Promise<void> {
   const servers = await startVpnServers();
   const backend = await startBackend({
     port: DEV_BACKEND_PORT,
-    dbPath: DEFAULT_DB_PATH,
+    dbPath: DEV_BACKEND_DB,
     links: servers.links,
   });
-  console.log(`[stack] backend at ${backend.url}`);
+  // The client core trusts the development CA of the TLS servers, and nothing else needs to.
+  const host = await startCoreHost({
+    port: DEV_CORE_HOST_PORT,
+    env: clientCoreEnv(servers.caFile),
+    log: (line) => console.log(`[core host] ${line}`),
+  });
+  console.log(`[stack] backend at ${backend.url}, core host at ${host.url}`);
   console.log('[stack] stack ready');
 
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
-    void Promise.allSettled([backend.close(), servers.stop()]).finally(() => process.exit(0));
+    void Promise.allSettled([host.close(), backend.close(), servers.stop()]).finally(() => process.exit(0));
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }

@@ -1,6 +1,7 @@
 // End-to-end tests: exports the web build, then runs Playwright against it
 // with the system Chromium. Extra arguments go to `playwright test`.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
 import { CHROMIUM, reportMissing } from './system_packages.mjs';
@@ -11,10 +12,33 @@ if (!reportMissing([CHROMIUM])) process.exit(1);
 const run = (command, args, env = {}) =>
   spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
+/** A port that is free on loopback right now. */
+const freePort = () =>
+  new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+
+// The build is pointed at a development stack of its own, which the global set-up starts
+// on these ports, so nothing a page asks for leaves the machine.
+const backendPort = await freePort();
+const coreHostPort = await freePort();
+const stack = {
+  E2E_BACKEND_PORT: String(backendPort),
+  E2E_CORE_HOST_PORT: String(coreHostPort),
+};
+
 // The tests drive the router through a hook that only this build carries. A clean
 // bundler cache, because the cached bundle keeps the app config it was built with.
 const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   EXPO_PUBLIC_E2E: '1',
+  API_BASE_URL: `http://127.0.0.1:${backendPort}/`,
+  PUBLIC_IP_URL: `http://127.0.0.1:${backendPort}/ip`,
+  CORE_HOST_URL: `ws://127.0.0.1:${coreHostPort}`,
 });
 if (built !== 0) process.exit(built);
-process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));
+process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)], stack));

@@ -11,12 +11,15 @@ reportMissing([V2RAY, CHROMIUM]);
 
 const port = process.env.PORT ?? '8081';
 const backendPort = process.env.DEV_BACKEND_PORT ?? '8787';
+const coreHostPort = process.env.DEV_CORE_HOST_PORT ?? '8788';
 const backend = `http://127.0.0.1:${backendPort}/`;
 // The development build talks to the local stack unless told otherwise.
 const env = {
   ...process.env,
   BROWSER: 'none',
   DEV_BACKEND_PORT: backendPort,
+  DEV_CORE_HOST_PORT: coreHostPort,
+  CORE_HOST_URL: process.env.CORE_HOST_URL ?? `ws://127.0.0.1:${coreHostPort}`,
   API_BASE_URL: process.env.API_BASE_URL ?? backend,
   PUBLIC_IP_URL: process.env.PUBLIC_IP_URL ?? `${backend}ip`,
 };

@@ -34,6 +34,8 @@ export type BuildSettings = {
   readonly publicIpUrl: string;
   readonly social: SocialLinks;
   readonly firebase: FirebaseOptions;
+  /** The development core host that the browser preview's core client talks to. */
+  readonly coreHostUrl: string;
 };
 
 export const APPLICATION_ID = 'com.morvavpn.zelvo';
@@ -56,6 +58,7 @@ export const SETTING_DEFAULTS = {
   FIREBASE_MESSAGING_SENDER_ID: '',
   FIREBASE_PROJECT_ID: '',
   FIREBASE_STORAGE_BUCKET: '',
+  CORE_HOST_URL: 'ws://127.0.0.1:8788',
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -82,6 +85,20 @@ function checkAddress(name: string, value: string, { endsWithSlash = false } = {
   if (!secure) throw new BuildSettingError(name, `"${value}" must use https (http only on loopback)`);
   if (endsWithSlash && !value.endsWith('/'))
     throw new BuildSettingError(name, `"${value}" must end with "/"`);
+  return value;
+}
+
+/** The core host runs the tunnel of whoever reaches it, so it is only ever on this machine. */
+function checkCoreHost(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new BuildSettingError('CORE_HOST_URL', `"${value}" is not an absolute address`);
+  }
+  if (url.protocol !== 'ws:' || !LOOPBACK_HOSTS.has(url.hostname)) {
+    throw new BuildSettingError('CORE_HOST_URL', `"${value}" must be a ws: address on loopback`);
+  }
   return value;
 }
 
@@ -118,5 +135,6 @@ export function readBuildSettings(env: SettingsEnvironment): BuildSettings {
       projectId: read('FIREBASE_PROJECT_ID'),
       storageBucket: read('FIREBASE_STORAGE_BUCKET'),
     },
+    coreHostUrl: checkCoreHost(read('CORE_HOST_URL')),
   };
 }

@@ -116,7 +116,9 @@ const isLoopbackHost = (hostname: string): boolean =>
   hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 
 /** True in a development build (Metro sets `__DEV__`; plain Node tools have none). */
-export const isDevelopmentBuild = (): boolean => typeof __DEV__ !== 'undefined' && __DEV__;
+// The end-to-end build is a release bundle made to talk to the development stack on this machine.
+export const isDevelopmentBuild = (): boolean =>
+  (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_E2E === '1';
 
 /**
  * The address, when this build may send a token to it: https always, plain

@@ -30,6 +30,8 @@ describe('readBuildSettings', () => {
     [{ STORE_URL: 'ftp://example.com/' }, 'must use https'],
     [{ BOX_KEY: 'short' }, 'must be 32'],
     [{ BOX_KEY: 'é'.repeat(32) }, 'must be 32'],
+    [{ CORE_HOST_URL: 'ws://192.168.1.5:8788' }, 'on loopback'],
+    [{ CORE_HOST_URL: 'http://127.0.0.1:8788' }, 'on loopback'],
   ])('refuses %j', (env, problem) => {
     expect(() => readBuildSettings(env)).toThrow(BuildSettingError);
     expect(() => readBuildSettings(env)).toThrow(problem);

@@ -1,15 +1,159 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-/** The first page: the start-up checks run here before the app moves on. */
+import { BaseView } from '#/core/base/base_view';
+import { w } from '#/core/extensions/size_extensions';
+import { montserrat } from '#/core/fonts';
+import { Print } from '#/core/print';
+import { S } from '#/core/styles';
+import { appStore } from '#/provider/app_store';
+import { notificationRef } from '#/provider/conn_notification_ref';
+import { Routes } from '#/routes';
+import { NotificationService } from '#/services/notification_service';
+import { ReviewService } from '#/services/review_service';
+import { CustomImage } from '#/widgets/custom_image';
+
+import {
+  LOGO_FADE_MS,
+  logoTopAt,
+  ROUTE_CHECK_MS,
+  SLOGAN_DELAY_MS,
+  SLOGAN_FADE_MS,
+  SLOGAN_RISE,
+  sloganTop,
+} from './logo_motion';
+import { splashSteps } from './splash_steps';
+import { runStartUpChecks } from './start_up_checks';
+import { showUpdateDialog } from './update_dialog';
+
+const LOGO_WIDTH = 150;
+
+/** Moves the logo to the middle by elapsed time, then shows the logo and, 500 ms later, the slogan. */
+function useLogoMotion(halfHeight: number) {
+  const [logoTop, setLogoTop] = useState(0);
+  const [showLogo, setShowLogo] = useState(false);
+  const [showSlogan, setShowSlogan] = useState(false);
+  useEffect(() => {
+    const start = performance.now();
+    let frame = 0;
+    let sloganTimer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      const top = logoTopAt(performance.now() - start, halfHeight);
+      setLogoTop(top);
+      if (top < Math.trunc(halfHeight)) {
+        frame = requestAnimationFrame(step);
+        return;
+      }
+      setShowLogo(true);
+      sloganTimer = setTimeout(() => {
+        setShowSlogan(true);
+        void ReviewService.init();
+      }, SLOGAN_DELAY_MS);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (sloganTimer !== undefined) clearTimeout(sloganTimer);
+    };
+    // The half height is taken once, at the first build.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { logoTop, showLogo, showSlogan };
+}
+
+/** The first page: the logo moves down while the start-up checks run, then the app moves on. */
 export function SplashPage() {
+  const { height } = useWindowDimensions();
+  const [halfHeight] = useState(() => height / 2);
+  const { logoTop, showLogo, showSlogan } = useLogoMotion(halfHeight);
+  const [checks, setChecks] = useState<{ readonly onboardingPassed: boolean }>();
+
+  NotificationService.instance.init(notificationRef(appStore));
+
+  const startChecks = () => {
+    void runStartUpChecks(splashSteps(appStore, showUpdateDialog)).then((result) => {
+      Print.info('goooooooo la');
+      setChecks(result);
+    });
+  };
+
+  // The page moves on at the first tick after both the checks and the animation are done.
+  useEffect(() => {
+    if (checks === undefined) return;
+    const timer = setInterval(() => {
+      if (!showSlogan) return;
+      Print.info('goooooooo2 la');
+      clearInterval(timer);
+      Routes.router.go(checks.onboardingPassed ? '/home' : '/onboarding');
+    }, ROUTE_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [checks, showSlogan]);
+
   return (
-    <View style={styles.page} testID="splash-page">
-      <Text style={styles.title}>MorvaVPN</Text>
+    <BaseView
+      onFirstFrame={startChecks}
+      child={
+        <View style={styles.page} testID="splash-page">
+          <View style={[styles.logoArea, { top: logoTop - w(LOGO_WIDTH) / 2 }]} pointerEvents="none">
+            <CrossFade showSecond={showLogo} />
+          </View>
+          {showSlogan && <Slogan top={sloganTop(logoTop, halfHeight)} />}
+        </View>
+      }
+    />
+  );
+}
+
+function CrossFade({ showSecond }: { readonly showSecond: boolean }) {
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(fade, {
+      toValue: showSecond ? 1 : 0,
+      duration: LOGO_FADE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [fade, showSecond]);
+  const size = w(LOGO_WIDTH);
+  return (
+    <View style={{ width: size, height: size }}>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: Animated.subtract(1, fade) }]}>
+        <CustomImage
+          path="assets/ic_launcher_adaptive_fore.png"
+          width={size}
+          height={size}
+          testID="splash-icon"
+        />
+      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <CustomImage path="assets/logo-2.png" width={size} height={size} testID="splash-logo" />
+      </Animated.View>
     </View>
   );
 }
 
+function Slogan({ top }: { readonly top: number }) {
+  const [enter] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(enter, {
+      toValue: 1,
+      duration: SLOGAN_FADE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [enter]);
+  const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [SLOGAN_RISE, 0] });
+  return (
+    <Animated.View style={[styles.slogan, { top, opacity: enter, transform: [{ translateY }] }]}>
+      <Text style={styles.sloganText} testID="splash-slogan">
+        FOR YOUR SAFETY
+      </Text>
+    </Animated.View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 28, fontWeight: '700', color: '#011A39' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  logoArea: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  slogan: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  sloganText: { fontFamily: montserrat('bold'), fontSize: 18, letterSpacing: 2, color: S.colors.darkText },
 });

@@ -45,13 +45,14 @@ const slotOf = (id: number, mask: number): number => {
  * all distinct, so most servers are told apart by id alone: no hash over
  * their 21 fields, which a new catalogue's records would each pay for once,
  * and no general-purpose map, whose cost per entry grows with its size. Ids
- * that fit 32 bits live in an open-addressing table of positions; servers
- * that share an id go on to a set by value, and ids of any other number to a
- * map.
+ * that fit 32 bits live in an open-addressing table that holds the id itself
+ * beside the server's position, so probing never reads another server's
+ * record; servers that share an id go on to a set by value, and ids of any
+ * other number to a map.
  */
 export class ServerSet {
-  /** Per slot: 0 when free, else 1 + the position in `firsts` of the first server of an id. */
-  private slots: Int32Array;
+  /** Two numbers per slot: the id, then 0 while the slot is free or else 1 + its server's position in `firsts`. */
+  private table: Int32Array;
   private firsts: ServerModel[];
   private count = 0;
   private readonly shared = new Map<number, ValueSet<ServerModel>>();
@@ -59,11 +60,11 @@ export class ServerSet {
 
   /** `expected` is how many servers may be added; the table grows past it all the same. */
   constructor(expected = 0) {
-    let size = MIN_SLOTS;
-    while (size < 2 * expected) size *= 2;
-    this.slots = new Int32Array(size);
+    let slots = MIN_SLOTS;
+    while (slots < 2 * expected) slots *= 2;
+    this.table = new Int32Array(2 * slots);
     // Sized up front: growing by pushes would copy it several times over for a whole catalogue.
-    this.firsts = new Array<ServerModel>(size >> 1);
+    this.firsts = new Array<ServerModel>(slots >> 1);
   }
 
   /** Adds `server` unless an equal one is already held; true when it was added. */
@@ -77,17 +78,18 @@ export class ServerSet {
       this.otherIds.set(id, server);
       return true;
     }
-    const mask = this.slots.length - 1;
+    const table = this.table;
+    const mask = (table.length >> 1) - 1;
     for (let i = slotOf(id, mask); ; i = (i + 1) & mask) {
-      const slot = this.slots[i]!;
-      if (slot === 0) {
+      const position = table[2 * i + 1]!;
+      if (position === 0) {
         this.firsts[this.count++] = server;
-        this.slots[i] = this.count;
-        if (2 * this.count > this.slots.length) this.grow();
+        table[2 * i] = id;
+        table[2 * i + 1] = this.count;
+        if (4 * this.count > table.length) this.grow();
         return true;
       }
-      const first = this.firsts[slot - 1]!;
-      if (first.id === id) return this.addWithSameId(first, server);
+      if (table[2 * i] === id) return this.addWithSameId(this.firsts[position - 1]!, server);
     }
   }
 
@@ -103,16 +105,19 @@ export class ServerSet {
     return true;
   }
 
+  /** Doubles the table once half its slots are taken, so that probes stay short. */
   private grow(): void {
-    const slots = new Int32Array(this.slots.length * 2);
-    const mask = slots.length - 1;
+    const table = new Int32Array(this.table.length * 2);
+    const mask = (table.length >> 1) - 1;
     for (let position = 0; position < this.count; position++) {
-      let i = slotOf(this.firsts[position]!.id, mask);
-      while (slots[i] !== 0) i = (i + 1) & mask;
-      slots[i] = position + 1;
+      const id = this.firsts[position]!.id;
+      let i = slotOf(id, mask);
+      while (table[2 * i + 1] !== 0) i = (i + 1) & mask;
+      table[2 * i] = id;
+      table[2 * i + 1] = position + 1;
     }
-    this.slots = slots;
-    this.firsts.length = slots.length >> 1;
+    this.table = table;
+    this.firsts.length = table.length >> 2;
   }
 }
 
