@@ -51,7 +51,7 @@ async function startStack(): Promise<() => Promise<void>> {
 /** Serves the exported web build on a free loopback port, beside the stack it talks to. */
 export default async function globalSetup() {
   const stopStack = await startStack();
-  const server = await serveDirectory('dist');
+  const server = await serveDirectory(process.env.E2E_DIST ?? 'dist');
   process.env.E2E_BASE_URL = server.url;
   return async () => {
     await server.close();

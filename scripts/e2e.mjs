@@ -28,13 +28,16 @@ const freePort = () =>
 const backendPort = await freePort();
 const coreHostPort = await freePort();
 const stack = {
+  E2E_DIST: process.env.E2E_DIST ?? 'dist',
   E2E_BACKEND_PORT: String(backendPort),
   E2E_CORE_HOST_PORT: String(coreHostPort),
 };
 
 // The tests drive the router through a hook that only this build carries. A clean
 // bundler cache, because the cached bundle keeps the app config it was built with.
-const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+// E2E_DIST (and a TMPDIR of its own, where the bundler keeps its cache) lets two runs build side by side.
+const dist = process.env.E2E_DIST ?? 'dist';
+const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
   EXPO_PUBLIC_E2E: '1',
   API_BASE_URL: `http://127.0.0.1:${backendPort}/`,
   PUBLIC_IP_URL: `http://127.0.0.1:${backendPort}/ip`,
