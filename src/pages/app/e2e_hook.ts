@@ -3,7 +3,14 @@ import { Text } from 'react-native';
 
 import { _Show } from '#/core/show/show';
 import { ServerListPage } from '#/pages/server_list/server_list_page';
+import { appStore, type Store } from '#/provider/app_store';
+import { bottomNavbarIndexProvider } from '#/provider/home_provider';
+import { connectedServerProvider, selectedServerProvider } from '#/provider/server_provider';
+import { serverNotifier, serverProvider } from '#/provider/server_notifier';
 import { startUpE2eHook, type StartUpE2eHook } from '#/provider/start_up_e2e_hook';
+import { tokenNotifier, tokenProvider } from '#/provider/token_notifier';
+import { userNotifier, userProvider } from '#/provider/user_notifier';
+import { vpnStageProvider } from '#/provider/vpn_provider';
 import { Routes } from '#/routes';
 import { CustomImage } from '#/widgets/custom_image';
 import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
@@ -22,7 +29,23 @@ export interface E2eHook {
   };
   /** The app's state cells. */
   readonly shell: StartUpE2eHook;
+  /** The app's store and the cells tests read or drive through it (`store.get(cells.tokenNotifier).login(...)`). */
+  readonly store: Store;
+  readonly cells: typeof E2E_CELLS;
 }
+
+const E2E_CELLS = {
+  tokenProvider,
+  tokenNotifier,
+  userProvider,
+  userNotifier,
+  serverProvider,
+  serverNotifier,
+  selectedServerProvider,
+  connectedServerProvider,
+  vpnStageProvider,
+  bottomNavbarIndexProvider,
+} as const;
 
 const label = (text: string): ReactNode => createElement(Text, { testID: 'e2e-label' }, text);
 const result = (kind: ResultKind): ReactNode => createElement(ResultAnimation, { kind, size: 120 });
@@ -45,5 +68,7 @@ export function installE2eHook(): void {
     _Show,
     views: { label, image, result },
     shell: startUpE2eHook(),
+    store: appStore,
+    cells: E2E_CELLS,
   };
 }
