@@ -12,6 +12,7 @@ import { type ConnectionFactory, nodeHttpPlatform } from '#/core/interceptors/no
 import { type ConsoleLevel, setPrintSinks } from '#/core/print';
 import { registerRecordCodecs } from '#/models/codecs';
 import { memoryFolder } from '#/platform/files/testing/memory_folder';
+import type { FileFolder } from '#/platform/files/types';
 import { FakeDevice } from '#/platform/device/testing/fake_device';
 import type { Store } from '#/provider/app_store';
 import { backendSettingsProvider, cellContextProvider } from '#/provider/dio_provider';
@@ -57,11 +58,13 @@ export interface CellWorldOptions {
   readonly baseUrl: string;
   readonly timeouts?: HttpTimeouts;
   readonly createConnection?: ConnectionFactory;
+  /** Where the boxes live; a fresh memory folder when not given (pass `folder.reopen()` for a restart). */
+  readonly folder?: FileFolder;
 }
 
 /** A store whose cells talk to `baseUrl`. */
 export async function cellWorld(options: CellWorldOptions): Promise<CellWorld> {
-  const boxes = new BoxStore(memoryFolder());
+  const boxes = new BoxStore(options.folder ?? memoryFolder());
   registerRecordCodecs(boxes.registry);
   await openAppBoxes(boxes, SETTING_DEFAULTS.BOX_KEY);
 

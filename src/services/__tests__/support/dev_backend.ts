@@ -5,6 +5,8 @@
 import { DEV_PASSWORD } from '../../../../dev/backend/seed_data';
 import { startBackend, type RunningBackend } from '../../../../dev/backend/server';
 
+import type { FileFolder } from '#/platform/files/types';
+
 import { cellWorld, type CellWorld } from './cells';
 
 export { DEV_PASSWORD };
@@ -17,8 +19,8 @@ export interface DevBackendWorld extends CellWorld {
   readonly backend: RunningBackend;
 }
 
-/** A new backend with its own database, and a device that has never started. */
-export async function devBackendWorld(): Promise<DevBackendWorld> {
+/** A new backend with its own database, and a device that has never started (or whose boxes are in `folder`). */
+export async function devBackendWorld(folder?: FileFolder): Promise<DevBackendWorld> {
   const backend = await startBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
-  return { ...(await cellWorld({ baseUrl: backend.url })), backend };
+  return { ...(await cellWorld({ baseUrl: backend.url, folder })), backend };
 }
