@@ -117,5 +117,7 @@ const sizedStyles = () =>
       fontFamily: montserrat('medium'),
       fontSize: w(14),
       color: S.colors.darkText,
+      // A right-to-left name ("العربية") would otherwise stand at the row's far end.
+      textAlign: 'left',
     },
   });
