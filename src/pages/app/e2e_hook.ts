@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { _Show } from '#/core/show/show';
 import { ServerListPage } from '#/pages/server_list/server_list_page';
 import { appStore, type Store } from '#/provider/app_store';
+import { connProvider } from '#/provider/conn_provider';
 import { bottomNavbarIndexProvider } from '#/provider/home_provider';
 import { connectedServerProvider, selectedServerProvider } from '#/provider/server_provider';
 import { serverNotifier, serverProvider } from '#/provider/server_notifier';
@@ -44,6 +45,7 @@ const E2E_CELLS = {
   selectedServerProvider,
   connectedServerProvider,
   vpnStageProvider,
+  connProvider,
   bottomNavbarIndexProvider,
 } as const;
 

@@ -1,5 +1,118 @@
-import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+import { useAtomValue } from 'jotai/react';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { BaseView } from '#/core/base/base_view';
+import { h } from '#/core/extensions/size_extensions';
+import { Print } from '#/core/print';
+import { _Show } from '#/core/show/show';
+import { _Validators } from '#/core/validators';
+import { tr } from '#/localization/localization_extensions';
+import { AccountScreen, AccountTopBar } from '#/pages/login/shared/account_frame';
+import { appStore } from '#/provider/app_store';
+import { langRevisionProvider } from '#/provider/lang_provider';
+import { loadingProvider } from '#/provider/loading_provider';
+import { userNotifier, userProvider } from '#/provider/user_notifier';
+import { Routes } from '#/routes';
+import { CustomTextField, Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { GradientButton } from '#/widgets/gradient_button';
+
+import { profileFormStart, saveProfile } from './profile_edit_flow';
+
+/**
+ * The page at "/edit-profile": the account's e-mail address and user name, and
+ * a new password, which every change sets since the password check refuses an empty one.
+ */
 export function EditProfilePage() {
-  return <PagePlaceholder testID="edit-profile-page" name="EditProfilePage" />;
+  useAtomValue(langRevisionProvider);
+  const [page] = useState(() => {
+    const start = profileFormStart(appStore.get(userProvider));
+    return {
+      form: new FormState(),
+      email: new TextEditingController(start.email),
+      username: new TextEditingController(start.username),
+      password: new TextEditingController(),
+      confirmation: new TextEditingController(),
+    };
+  });
+  const styles = sizedStyles();
+
+  const submit = () =>
+    void saveProfile({
+      form: {
+        validate: () => page.form.validate(),
+        email: page.email.text,
+        username: page.username.text,
+        password: page.password.text,
+      },
+      setLoading: (busy) => appStore.set(loadingProvider, busy),
+      updateUser: (model) => appStore.get(userNotifier).updateUser(model),
+      getUser: () => appStore.get(userNotifier).getUser(),
+      toast: (message) => _Show.toast(message),
+      router: Routes.router,
+      tr,
+    }).catch((error: unknown) => Print.error(error));
+
+  return (
+    <BaseView
+      child={
+        <AccountScreen
+          testID="edit-profile-page"
+          topBar={
+            <AccountTopBar
+              backTestID="edit-profile-back"
+              onBack={() => Routes.router.pop()}
+              title={tr('edit-profile')}
+            />
+          }
+        >
+          <Form state={page.form}>
+            <View style={styles.fields}>
+              <CustomTextField
+                testID="edit-profile-email"
+                label={tr('mail')}
+                controller={page.email}
+                keyboardType="email"
+                validator={_Validators.email}
+                prefixIcon="envelope"
+                textInputAction="next"
+              />
+              <CustomTextField
+                testID="edit-profile-username"
+                label={tr('username')}
+                controller={page.username}
+                validator={_Validators.empty}
+                prefixIcon="person"
+                textInputAction="next"
+              />
+              <CustomTextField
+                testID="edit-profile-password"
+                label={tr('password')}
+                controller={page.password}
+                isPassword
+                keyboardType="email"
+                validator={_Validators.password}
+                prefixIcon="lock"
+                textInputAction="next"
+              />
+              <CustomTextField
+                testID="edit-profile-confirm"
+                label={tr('confirm-password')}
+                controller={page.confirmation}
+                isPassword
+                validator={(text) => _Validators.confirmPassword(text, page.password.text)}
+                prefixIcon="lock"
+                textInputAction="next"
+              />
+            </View>
+          </Form>
+          <View style={styles.button}>
+            <GradientButton testID="edit-profile-submit" text={tr('save')} onTap={submit} />
+          </View>
+        </AccountScreen>
+      }
+    />
+  );
 }
+
+const sizedStyles = () => StyleSheet.create({ fields: { gap: h(20) }, button: { marginTop: h(36) } });

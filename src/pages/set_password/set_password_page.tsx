@@ -1,5 +1,60 @@
-import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+import { useAtomValue } from 'jotai/react';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { h } from '#/core/extensions/size_extensions';
+import { _Validators } from '#/core/validators';
+import { tr } from '#/localization/localization_extensions';
+import { AccountHeading, AccountScreen, AccountTopBar } from '#/pages/login/shared/account_frame';
+import { langRevisionProvider } from '#/provider/lang_provider';
+import { Routes } from '#/routes';
+import { CustomTextField, Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { GradientButton } from '#/widgets/gradient_button';
+
+/**
+ * The page at "/set-password". No page leads here and nothing is sent: the
+ * button only checks that the two passwords match.
+ */
 export function SetPasswordPage() {
-  return <PagePlaceholder testID="set-password-page" name="SetPasswordPage" />;
+  useAtomValue(langRevisionProvider);
+  const [page] = useState(() => ({
+    form: new FormState(),
+    password: new TextEditingController(),
+    confirmation: new TextEditingController(),
+  }));
+  const styles = sizedStyles();
+
+  return (
+    <AccountScreen
+      testID="set-password-page"
+      topBar={<AccountTopBar backTestID="set-password-back" onBack={() => Routes.router.pop()} />}
+    >
+      <AccountHeading title={tr('set-password')} description={tr('set-password-desc')} />
+      <Form state={page.form}>
+        <View style={styles.fields}>
+          <CustomTextField
+            testID="set-password-password"
+            label={tr('password')}
+            controller={page.password}
+            isPassword
+            prefixIcon="lock"
+          />
+          <CustomTextField
+            testID="set-password-confirm"
+            label={tr('confirm-password')}
+            controller={page.confirmation}
+            isPassword
+            // The password as it is when the form is checked, not as it was when the page was built.
+            validator={(text) => _Validators.confirmPassword(text, page.password.text)}
+            prefixIcon="lock"
+          />
+        </View>
+      </Form>
+      <View style={styles.button}>
+        <GradientButton testID="set-password-submit" text={tr('save')} onTap={() => page.form.validate()} />
+      </View>
+    </AccountScreen>
+  );
 }
+
+const sizedStyles = () => StyleSheet.create({ fields: { gap: h(20) }, button: { marginTop: h(36) } });

@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { w } from '#/core/extensions/size_extensions';
+import { _Show } from '#/core/show/show';
+import { S } from '#/core/styles';
+import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
+
+import {
+  type AccountDialogs,
+  accountDialogs,
+  BLOCKING_BUSY_HEIGHT,
+  type BusyLook,
+  type ResultController,
+} from './account_dialogs';
+import { type LottieTiming, lottieLength } from './lottie_length';
+
+// The same files ResultAnimation plays; the bundle holds them, so loading is reading them.
+const TIMINGS: Readonly<Record<ResultKind, LottieTiming>> = {
+  success: require('../../../../assets/lottie/success.json'),
+  fail: require('../../../../assets/lottie/fail.json'),
+};
+
+const RESULT_SIZE = 160;
+const BUSY_PADDING = 15;
+const SURFACE_BUSY_SIZE = 96;
+
+function BusyIndicator({ look }: { readonly look: BusyLook }) {
+  return (
+    <View
+      testID="busy-dialog"
+      role="progressbar"
+      aria-label="Busy"
+      style={[
+        styles.busy,
+        look === 'blocking' ? styles.blocking : look === 'surface' ? styles.surface : null,
+      ]}
+    >
+      <ActivityIndicator size="large" color={look === 'borderless' ? '#FFFFFF' : S.colors.darkText} />
+    </View>
+  );
+}
+
+function ResultDialog({
+  controller,
+  onFinish,
+}: {
+  readonly controller: ResultController;
+  readonly onFinish: () => void;
+}) {
+  useEffect(() => controller.loaded(lottieLength(TIMINGS[controller.kind])), [controller]);
+  return (
+    <View style={styles.result}>
+      <ResultAnimation kind={controller.kind} size={w(RESULT_SIZE)} onFinish={onFinish} />
+    </View>
+  );
+}
+
+/** The account dialogs of the app, over `_Show`. */
+export const appAccountDialogs: AccountDialogs = accountDialogs(_Show, {
+  busy: (look) => <BusyIndicator look={look} />,
+  result: (controller, onFinish) => <ResultDialog controller={controller} onFinish={onFinish} />,
+});
+
+const styles = StyleSheet.create({
+  busy: { alignItems: 'center', justifyContent: 'center', padding: BUSY_PADDING },
+  surface: { height: SURFACE_BUSY_SIZE },
+  blocking: { height: BLOCKING_BUSY_HEIGHT, backgroundColor: '#FFFFFF' },
+  result: { alignItems: 'center', justifyContent: 'center' },
+});
