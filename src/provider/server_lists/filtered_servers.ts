@@ -1,6 +1,7 @@
 import type { ServerModel } from '#/models/server/server_model';
-import { isOfType, type ServerListState } from './server_type_name';
-import { ServerSet } from './value_set';
+
+import { catalogueIndex, type CatalogueIndex } from './catalogue_index';
+import type { ServerListState } from './server_type_name';
 
 /**
  * The browsing list of one category: without search, the best servers and
@@ -14,69 +15,64 @@ export function filteredServers(
   { search, type }: Pick<ServerListState, 'search' | 'type'>,
 ): ServerModel[] {
   if (type === 'favorite') return [];
-  return search === '' ? browsingRows(input, type) : searchRows(input, search.toLowerCase(), type);
+  const index = catalogueIndex(input);
+  const typeId = index.typeId(type);
+  if (typeId < 0) return [];
+  return search === ''
+    ? browsingRows(input, index, typeId)
+    : searchRows(input, index, search.toLowerCase(), typeId);
 }
 
-function browsingRows(input: readonly ServerModel[], type: ServerListState['type']): ServerModel[] {
+function browsingRows(input: readonly ServerModel[], index: CatalogueIndex, typeId: number): ServerModel[] {
   // With an empty search both the country match and the city match are the whole input, and the
   // second copy adds nothing to the first after dropping duplicates. The de-duplicated list is
   // walked as it is made, each server compared with the previous one kept.
-  const seen = new ServerSet(input.length);
-  const best: ServerModel[] = [];
+  const { firstOfValue, country, type, best } = index;
+  const bestRows: ServerModel[] = [];
   const runFirsts: ServerModel[] = [];
-  let previous: ServerModel | undefined;
-  for (const server of input) {
-    if (!seen.add(server)) continue;
-    const startsRun = previous === undefined || previous.country !== server.country;
-    previous = server;
+  let previousCountry = -1;
+  for (let i = 0; i < index.size; i++) {
+    if (firstOfValue[i] === 0) continue;
+    const startsRun = previousCountry !== country[i];
+    previousCountry = country[i]!;
     // Runs are taken over all categories, before the category is applied: a run whose first
     // server is of another category yields no row at all.
-    if (!isOfType(server, type)) continue;
-    if (server.isBestServer) best.push(server);
+    if (type[i] !== typeId) continue;
+    if (best[i] === 1) bestRows.push(input[i]!);
     // The kept servers are pairwise distinct by value, so a run's first server repeats an earlier
     // row exactly when it is a best server, already listed; dropping duplicates removes only those.
-    else if (startsRun) runFirsts.push(server);
+    else if (startsRun) runFirsts.push(input[i]!);
   }
-  return best.concat(runFirsts);
+  return bestRows.concat(runFirsts);
 }
 
-function searchRows(input: readonly ServerModel[], q: string, type: ServerListState['type']): ServerModel[] {
+function searchRows(
+  input: readonly ServerModel[],
+  index: CatalogueIndex,
+  q: string,
+  typeId: number,
+): ServerModel[] {
+  // Each distinct country and city is matched once, not once per server.
+  const countryMatches = index.countries.lower.map((text) => text.startsWith(q));
+  const cityMatches = index.cities.lower.map((text) => text.startsWith(q));
+  const { valueClass, country, city, type } = index;
   // Equal records share their category, so filtering by category before dropping duplicates keeps
-  // the same records, and fewer of them go through the set.
-  const seen = new ServerSet(input.length);
+  // the same records. A value is taken once, by whichever pass meets it first.
+  const taken = new Uint8Array(index.size);
   const rows: ServerModel[] = [];
-  for (const server of input) {
-    if (isOfType(server, type) && startsLowered(server.country, q) && seen.add(server)) {
-      rows.push(server);
-    }
+  for (let i = 0; i < index.size; i++) {
+    if (type[i] !== typeId || !countryMatches[country[i]!]) continue;
+    const value = valueClass[i]!;
+    if (taken[value] === 1) continue;
+    taken[value] = 1;
+    rows.push(input[i]!);
   }
-  for (const server of input) {
-    if (isOfType(server, type) && startsLowered(server.city, q) && seen.add(server)) {
-      rows.push(server);
-    }
+  for (let i = 0; i < index.size; i++) {
+    if (type[i] !== typeId || !cityMatches[city[i]!]) continue;
+    const value = valueClass[i]!;
+    if (taken[value] === 1) continue;
+    taken[value] = 1;
+    rows.push(input[i]!);
   }
   return rows;
-}
-
-const UPPER_A = 0x41;
-const UPPER_Z = 0x5a;
-const ASCII_END = 0x80;
-const TO_LOWER = 0x20;
-
-/**
- * Whether `text` lower-cased starts with `q` (lower-cased, not empty), sparing
- * the lower-casing of texts that cannot match. Lower-casing maps each
- * character on its own (the one rule that looks at neighbours concerns the
- * Greek sigma), and turns an ASCII character into one ASCII character, so a
- * text that begins with ASCII begins, lower-cased, with that character
- * lower-cased. Other first characters may lower-case to ASCII (the Kelvin
- * sign to "k"), so they take the full comparison.
- */
-function startsLowered(text: string, q: string): boolean {
-  const first = text.charCodeAt(0);
-  if (first < ASCII_END) {
-    const lowered = first >= UPPER_A && first <= UPPER_Z ? first + TO_LOWER : first;
-    if (lowered !== q.charCodeAt(0)) return false;
-  }
-  return text.toLowerCase().startsWith(q);
 }
