@@ -9,7 +9,10 @@ export class RoutePageObject {
     readonly path: string,
     readonly testId: string,
   ) {
-    this.root = page.getByTestId(testId);
+    // The home screen keeps the server list alive as its third tab; a route's page is the other copy.
+    this.root = page.locator(
+      `[data-testid="${testId}"]:not([data-testid="home-tab-page-2"] [data-testid="${testId}"])`,
+    );
   }
 
   async open() {
