@@ -5,7 +5,6 @@
  * "favorites" and these cells; the lists themselves live in server_lists.
  */
 import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
-import { atomFamily } from 'jotai-family';
 
 import type { ServerModel } from '#/models/server/server_model';
 import {
@@ -82,15 +81,34 @@ export const favoriteFilterProvider: Atom<ServerModel[]> = atom((get) =>
   favoriteFilter(get(loadedCatalogue), { search: get(searchProvider), favorites: get(favoritesProvider) }),
 );
 
+/**
+ * A cell per input list. Kept by the list itself, weakly: every publication of
+ * the catalogue and every keystroke makes a new list, and a family that held
+ * its members would keep every one of them for the life of the process.
+ */
+function perInputList<T>(
+  make: (input: readonly ServerModel[]) => Atom<T>,
+): (input: readonly ServerModel[]) => Atom<T> {
+  const cells = new WeakMap<readonly ServerModel[], Atom<T>>();
+  return (input) => {
+    let cell = cells.get(input);
+    if (cell === undefined) {
+      cell = make(input);
+      cells.set(input, cell);
+    }
+    return cell;
+  };
+}
+
 /** One entry per country (or per match, when searching) of the chosen category. */
-export const filteredServerProvider = atomFamily((input: readonly ServerModel[]) =>
+export const filteredServerProvider = perInputList((input) =>
   atom((get) =>
     filteredServers(input, { search: get(searchProvider), type: get(selectedServerTypeProvider) }),
   ),
 );
 
 /** The rows the server list shows for an input list: one per country, the city pass applied. */
-export const sortedServerProvider = atomFamily((input: readonly ServerModel[]) =>
+export const sortedServerProvider = perInputList((input) =>
   atom((get) => {
     get(loadedCatalogue);
     return sortedServers(input, {

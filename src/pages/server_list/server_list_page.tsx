@@ -1,5 +1,219 @@
-import { PagePlaceholder } from '#/pages/placeholder/page_placeholder';
+import { useAtomValue, useStore } from 'jotai/react';
+import { useEffect, useMemo, useState } from 'react';
+import { BackHandler, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BaseView } from '#/core/base/base_view';
+import { h, w } from '#/core/extensions/size_extensions';
+import { montserrat } from '#/core/fonts';
+import { Print } from '#/core/print';
+import { presenterStore } from '#/core/show/presenter_store';
+import { S } from '#/core/styles';
+import { tr } from '#/localization/localization_extensions';
+import type { ServerModel } from '#/models/server/server_model';
+import { bottomNavbarIndexProvider, HOME_TAB } from '#/provider/home_provider';
+import { CountryGroups } from '#/provider/server_lists';
+import {
+  connectedServerProvider,
+  searchProvider,
+  selectedServerTypeProvider,
+} from '#/provider/server_provider';
+import { favoritesOf, serverProvider } from '#/provider/server_notifier';
+import { Routes } from '#/routes';
+import { AsyncWidget } from '#/widgets/async_widget';
+import { CustomImage, ImageType } from '#/widgets/custom_image';
+import { TouchableOpacity } from '#/widgets/touchable_opacity';
+
+import { Searchbar } from './searchbar';
+import { fetchCatalogueIfNeeded, leavePage, type ServerListDeps } from './server_actions';
+import { appServerListDeps } from './server_list_deps';
+import { ServerListScopeProvider } from './server_list_scope';
+import { serverListContext } from './server_rows';
+import { ServerTabbar } from './server_tabbar';
+import { ServerListItem } from './server_tile';
+
+const BACK_ICON = 'assets/icons/arrow.svg';
+const BACK_ICON_SIZE = 24;
+const TITLE_BAR_HEIGHT = 56;
+const TITLE_SIZE = 16;
+/** The band under the title: the category switch, a gap, the search field. */
+const BAND_HEIGHT = 120;
+const BAND_GAP = 20;
+const LIST_SIDE = 25;
+const LIST_END = 5;
+const EMPTY_TEXT_SIZE = 15;
+
+/**
+ * The server list. It is the home screen's third tab, and also a page of its
+ * own over the home screen (the dashboard's server button, the drawer's
+ * entry), which closes either without a result or with `{ connect: true }`.
+ */
 export function ServerListPage() {
-  return <PagePlaceholder testID="server-list-page" name="ServerListPage" />;
+  const store = useStore();
+  const deps = useMemo(() => appServerListDeps(store), [store]);
+  const catalogue = useAtomValue(serverProvider);
+  const index = useAtomValue(bottomNavbarIndexProvider);
+  // The tab is built with the home screen, the only page then; an own page comes over another page.
+  const [overAnotherPage] = useState(() => Routes.router.canPop());
+  const ownPage = overAnotherPage && index !== HOME_TAB.serverList;
+  const insets = useSafeAreaInsets();
+
+  useOwnPageBackKey(overAnotherPage, deps);
+  useEffect(() => {
+    if (!overAnotherPage) return;
+    // However the own page goes (the browser's back included), the search does not outlive it.
+    return () => store.set(searchProvider, '');
+  }, [overAnotherPage, store]);
+
+  return (
+    <BaseView
+      onFirstFrame={() => void fetchCatalogueIfNeeded(store).catch((error: unknown) => Print.error(error))}
+      child={
+        <View style={styles.page} testID="server-list-page">
+          <View style={[styles.titleBar, { paddingTop: insets.top, height: insets.top + TITLE_BAR_HEIGHT }]}>
+            <View style={styles.titleSide}>
+              {ownPage ? (
+                <TouchableOpacity testID="server-list-back" onTap={() => leavePage(deps)}>
+                  <View style={styles.backIcon} aria-label="Back" role="button">
+                    <CustomImage
+                      path={BACK_ICON}
+                      type={ImageType.asset}
+                      color={S.colors.darkText}
+                      width={w(BACK_ICON_SIZE)}
+                      height={w(BACK_ICON_SIZE)}
+                    />
+                  </View>
+                </TouchableOpacity>
+              ) : null}
+            </View>
+            <Text role="heading" numberOfLines={1} style={[styles.title, { fontSize: w(TITLE_SIZE) }]}>
+              {tr('server-list')}
+            </Text>
+            <View style={styles.titleSide} />
+          </View>
+          <View style={styles.band}>
+            <ServerTabbar />
+            <View style={styles.bandGap} />
+            <Searchbar />
+          </View>
+          <View style={styles.body}>
+            <AsyncWidget
+              data={catalogue}
+              builder={(servers) => <ServerList catalogue={servers} deps={deps} bottom={insets.bottom} />}
+            />
+          </View>
+        </View>
+      }
+    />
+  );
 }
+
+/**
+ * An own page takes the back key: the search is cleared and the page closes
+ * without a result. A browser has no back key; there Escape stands in for it,
+ * as on the home screen, while no dialog or sheet (which takes Escape itself) is open.
+ */
+function useOwnPageBackKey(overAnotherPage: boolean, deps: ServerListDeps): void {
+  useEffect(() => {
+    if (!overAnotherPage) return;
+    // Shown as the tab, the home screen's own rule decides.
+    const shownAsTab = () => deps.store.get(bottomNavbarIndexProvider) === HOME_TAB.serverList;
+
+    if (Platform.OS === 'web') {
+      if (typeof document === 'undefined') return;
+      const onKeyUp = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || shownAsTab()) return;
+        if (presenterStore.getSnapshot().modals.length > 0) return;
+        leavePage(deps);
+      };
+      // Capture, so this sees the key before an open modal closes on it and drops out of the snapshot.
+      document.addEventListener('keyup', onKeyUp, true);
+      return () => document.removeEventListener('keyup', onKeyUp, true);
+    }
+
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (shownAsTab()) return false;
+      leavePage(deps);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [overAnotherPage, deps]);
+}
+
+interface ServerListProps {
+  readonly catalogue: readonly ServerModel[];
+  readonly deps: ServerListDeps;
+  readonly bottom: number;
+}
+
+/** The rows of the loaded catalogue, or "There is no server". */
+function ServerList({ catalogue, deps, bottom }: ServerListProps) {
+  const search = useAtomValue(searchProvider);
+  const type = useAtomValue(selectedServerTypeProvider);
+  const connected = useAtomValue(connectedServerProvider);
+  // The counts and city panels depend on the catalogue and the category only, not on each letter typed.
+  const groups = useMemo(() => new CountryGroups(catalogue, type), [catalogue, type]);
+  // Box "favorites" is read again whenever the catalogue is published, which every toggle does.
+  const scope = useMemo(
+    () => ({
+      list: serverListContext(
+        catalogue,
+        { search, type, connected, favorites: favoritesOf(deps.store) },
+        groups,
+      ),
+      deps,
+    }),
+    [catalogue, search, type, connected, groups, deps],
+  );
+
+  if (scope.list.rows.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={[styles.emptyText, { fontSize: w(EMPTY_TEXT_SIZE) }]} testID="server-list-empty">
+          {tr('no-server')}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <ServerListScopeProvider value={scope}>
+      <FlatList
+        testID="server-list"
+        data={scope.list.rows}
+        extraData={scope}
+        // A row keeps its state (its open city panel) only while it stays at its place with its server.
+        keyExtractor={(server, position) => `${position}:${server.id}`}
+        renderItem={({ item, index }) => <ServerListItem index={index} server={item} />}
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_END + bottom + h(10) }]}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        initialNumToRender={14}
+        maxToRenderPerBatch={14}
+        windowSize={9}
+      />
+    </ServerListScopeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  titleSide: { width: 44, alignItems: 'center', justifyContent: 'center' },
+  // The app's arrow points forward; the back arrow is the same icon turned round.
+  backIcon: { transform: [{ rotate: '180deg' }], padding: 6 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: montserrat('semiBold'),
+    color: S.colors.darkText,
+  },
+  band: { height: BAND_HEIGHT, justifyContent: 'flex-end' },
+  bandGap: { height: BAND_GAP },
+  body: { flex: 1 },
+  list: { paddingHorizontal: LIST_SIDE, paddingTop: LIST_END },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: montserrat('medium'), color: S.colors.darkText },
+});

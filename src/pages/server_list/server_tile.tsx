@@ -1,0 +1,191 @@
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { flagAsset } from '#/core/assets';
+import { w } from '#/core/extensions/size_extensions';
+import { montserrat } from '#/core/fonts';
+import { argb, S } from '#/core/styles';
+import type { ServerModel } from '#/models/server/server_model';
+import type { RowKind } from '#/provider/server_lists';
+import { CustomImage, ImageType } from '#/widgets/custom_image';
+import { TouchableOpacity } from '#/widgets/touchable_opacity';
+
+import { CitiesSection } from './cities_section';
+import { highlightServer, tapServer, toggleFavorite } from './server_actions';
+import { headingText, rowView } from './server_rows';
+import { useServerListScope } from './server_list_scope';
+import { SignallWidget } from './signal_widget';
+
+const TICK_ICON = 'assets/icons/tick.svg';
+const HEART_FULL = 'assets/icons/heart-full.svg';
+const HEART_EMPTY = 'assets/icons/heart-empty.svg';
+const FLAG_SIZE = 30;
+const TICK_SIZE = 30;
+const HEART_SIZE = 20;
+const LABEL_SIZE = 15;
+const HEADING_SIZE = 14;
+const HEADING_GAP = 14;
+const ROW_GAP = 8;
+const AFTER_DIVIDER = 10;
+const DIVIDER_COLOUR = argb(0xffe7e7e7);
+const FLAG_BACKGROUND = argb(0xffe7e7e7);
+const FLAG_EDGE = argb(0x1f011a39);
+const HEART_IDLE = argb(0xff808c9c);
+
+/** Item `index` of the list: its heading, if any, over its row. */
+export const ServerListItem = memo(function ServerListItem({
+  index,
+  server,
+}: {
+  readonly index: number;
+  readonly server: ServerModel;
+}) {
+  const { list, deps } = useServerListScope();
+  const row = rowView(index, server, list);
+  return (
+    <View>
+      {row.heading !== undefined ? (
+        <Text role="heading" style={headingStyle()} testID="server-list-heading">
+          {headingText(row.heading, list.type, deps.tr)}
+        </Text>
+      ) : null}
+      {row.kind === 'fastest' ? (
+        <FastestTile index={index} server={server} />
+      ) : (
+        <CountryTile index={index} server={server} />
+      )}
+    </View>
+  );
+});
+
+interface TileProps {
+  readonly index: number;
+  readonly server: ServerModel;
+}
+
+/** The row of a country: the first server of the country in the category, or a searched server. */
+export function CountryTile({ index, server }: TileProps) {
+  return <ServerTile index={index} server={server} kind="country" />;
+}
+
+/** The row of the category's fastest server, at the top of the list while not searching. */
+export function FastestTile({ index, server }: TileProps) {
+  return <ServerTile index={index} server={server} kind="fastest" />;
+}
+
+/** Both rows are drawn alike; they differ in label, tick and what a tap picks. */
+function ServerTile({ index, server, kind }: TileProps & { readonly kind: RowKind }) {
+  const { list, deps } = useServerListScope();
+  const [expanded, setExpanded] = useState(false);
+  const row = rowView(index, server, list);
+  const panelShown = !row.single && expanded && list.search === '';
+
+  const onTap = () => {
+    setExpanded((value) => !value);
+    if (row.single) void tapServer(kind, server, deps);
+    else highlightServer(server, deps.store);
+  };
+
+  return (
+    <View testID="server-row" aria-expanded={row.single ? undefined : panelShown}>
+      <View style={styles.line}>
+        <View style={styles.tapArea}>
+          <TouchableOpacity onTap={onTap} testID="server-row-tap">
+            <View style={styles.lineContent}>
+              <Flag isoCode={server.countryIsoCode} />
+              <Text style={labelStyle()} numberOfLines={1} testID="server-row-label">
+                {row.label}
+              </Text>
+              {row.ticked ? (
+                <View testID="server-row-tick" style={{ marginLeft: w(ROW_GAP) }}>
+                  <CustomImage
+                    path={TICK_ICON}
+                    type={ImageType.asset}
+                    color={S.colors.accent}
+                    width={w(TICK_SIZE)}
+                    height={w(TICK_SIZE)}
+                  />
+                </View>
+              ) : null}
+              <View style={styles.flexGap} />
+              <SignallWidget />
+            </View>
+          </TouchableOpacity>
+        </View>
+        {row.showHeart ? <FavoriteButton server={server} /> : null}
+      </View>
+      {panelShown ? <CitiesSection server={server} /> : null}
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+/** The heart of a row: full while a favourite has the server's `id`; a tap toggles the country's favourite. */
+export function FavoriteButton({ server }: { readonly server: ServerModel }) {
+  const { list, deps } = useServerListScope();
+  const favorite = list.favoriteIds.has(server.id);
+  return (
+    <TouchableOpacity
+      testID={favorite ? 'heart-full' : 'heart-empty'}
+      style={styles.heart}
+      onTap={() => toggleFavorite(server, deps.store)}
+    >
+      <View role="button" aria-label={favorite ? 'Remove from favourites' : 'Add to favourites'}>
+        <CustomImage
+          path={favorite ? HEART_FULL : HEART_EMPTY}
+          type={ImageType.asset}
+          color={favorite ? S.colors.accent : HEART_IDLE}
+          width={w(HEART_SIZE)}
+          height={w(HEART_SIZE)}
+        />
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+/** A country's flag cut to a circle; a plain disc for a code the flag set does not draw. */
+export function Flag({ isoCode, size = FLAG_SIZE }: { readonly isoCode: string; readonly size?: number }) {
+  const path = flagAsset(isoCode);
+  const side = w(size);
+  return (
+    <View style={[styles.flag, { width: side, height: side, borderRadius: side / 2 }]}>
+      {path !== undefined ? (
+        <CustomImage path={path} type={ImageType.asset} fit="cover" width={side} height={side} />
+      ) : null}
+    </View>
+  );
+}
+
+// Built at each draw: the design units scale by the screen, which is only known once a page shows.
+const headingStyle = () => ({
+  fontFamily: montserrat('semiBold'),
+  fontSize: w(HEADING_SIZE),
+  color: S.colors.darkText,
+  textAlign: 'left' as const,
+  marginTop: 10,
+  marginBottom: HEADING_GAP,
+});
+
+const labelStyle = () => ({
+  flexShrink: 1,
+  marginLeft: w(ROW_GAP),
+  fontFamily: montserrat('medium'),
+  fontSize: w(LABEL_SIZE),
+  color: S.colors.darkText,
+});
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  tapArea: { flex: 1 },
+  lineContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  flexGap: { flex: 1, minWidth: 8 },
+  heart: { paddingLeft: 15, paddingRight: 10, paddingVertical: 10 },
+  flag: {
+    overflow: 'hidden',
+    backgroundColor: FLAG_BACKGROUND,
+    // White flags (Japan's) would vanish into the page without an edge.
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: FLAG_EDGE,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER_COLOUR, marginBottom: AFTER_DIVIDER },
+});

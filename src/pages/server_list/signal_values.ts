@@ -1,0 +1,44 @@
+/** The look of the four signal bars at the end of every server row. */
+import { argb } from '#/core/styles';
+
+/** How many bars a row shows. */
+export const SIGNAL_BAR_COUNT = 4;
+/** Design width of every bar. */
+export const SIGNAL_BAR_WIDTH = 4;
+/** Space before each bar. */
+export const SIGNAL_BAR_GAP = 1.5;
+export const SIGNAL_BAR_RADIUS = 1;
+
+const ACTIVE_GREEN = 0x6bce53;
+const INACTIVE = argb(0xffe7e7e7);
+
+/** Design height and opacity of the active bar at each index, shortest first. */
+const BARS: readonly { readonly height: number; readonly alpha: number }[] = [
+  { height: 5, alpha: 0x4d },
+  { height: 8, alpha: 0x80 },
+  { height: 10, alpha: 0xb3 },
+  { height: 12, alpha: 0xff },
+];
+
+/** Bar `index` (0 to 3): its design height and width, and its colour when active. */
+export function SignalValues(index: number): { height: number; width: number; color: string } {
+  const bar = BARS[index];
+  if (bar === undefined) throw new RangeError(`There is no signal bar ${index}`);
+  return {
+    height: bar.height,
+    width: SIGNAL_BAR_WIDTH,
+    color: argb(((bar.alpha << 24) | ACTIVE_GREEN) >>> 0),
+  };
+}
+
+/** The colour of bar `index`: its own while active, a light grey otherwise. */
+export const barColor = (index: number, active: boolean): string =>
+  active ? SignalValues(index).color : INACTIVE;
+
+/**
+ * Which bars are lit for a server: all four, for every server. The bars are
+ * no measurement; the ping the catalogue carries is not shown.
+ */
+export const activeBars = (): readonly boolean[] => ACTIVE;
+
+const ACTIVE: readonly boolean[] = Object.freeze(Array.from({ length: SIGNAL_BAR_COUNT }, () => true));
