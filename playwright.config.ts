@@ -13,6 +13,9 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+/** The files whose tests bring the tunnel up through the stack's one core. */
+const TUNNEL_FILES = ['**/home.e2e.ts', '**/server_list.e2e.ts', '**/account.e2e.ts', '**/drawer.e2e.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -29,4 +32,9 @@ export default defineConfig({
     // The app is laid out for a phone; its sizes scale with the screen's width.
     viewport: { width: 412, height: 915 },
   },
+  projects: [
+    { name: 'app', testIgnore: TUNNEL_FILES },
+    // The stack has one core host, so one tunnel: the files that bring it up run one at a time.
+    { name: 'tunnel', testMatch: TUNNEL_FILES, workers: 1, fullyParallel: false },
+  ],
 });
