@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Volg die stappe en deaktiveer die optimerings sodat hierdie app glad kan werk',
   'customer-service': 'Kliëntediens',
   'your-phone-is-linked': "Hierdie toestel is reeds aan 'n rekening gekoppel.",
+  'link-copied': 'Skakel na die knipbord gekopieer.',
 };
 
 export default table;

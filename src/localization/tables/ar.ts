@@ -142,6 +142,7 @@ const table: MessageTable = {
   'battery-optimization-description': 'اتبع الخطوات وعطّل التحسينات ليعمل هذا التطبيق بسلاسة',
   'customer-service': 'خدمة العملاء',
   'your-phone-is-linked': 'هذا الجهاز مرتبط بالفعل بحساب.',
+  'link-copied': 'تم نسخ الرابط إلى الحافظة.',
 };
 
 export default table;

@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Tətbiqin fasiləsiz işləməsi üçün addımları izləyin və optimallaşdırmaları söndürün',
   'customer-service': 'Müştəri xidməti',
   'your-phone-is-linked': 'Bu cihaz artıq bir hesaba bağlıdır.',
+  'link-copied': 'Keçid mübadilə buferinə kopyalandı.',
 };
 
 export default table;

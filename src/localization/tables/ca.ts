@@ -144,6 +144,7 @@ const table: MessageTable = {
     'Segueix els passos i desactiva les optimitzacions perquè aquesta aplicació funcioni correctament',
   'customer-service': 'Atenció al client',
   'your-phone-is-linked': 'Aquest dispositiu ja està vinculat a un compte.',
+  'link-copied': "S'ha copiat l'enllaç al porta-retalls.",
 };
 
 export default table;

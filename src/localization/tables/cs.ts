@@ -143,6 +143,7 @@ const table: MessageTable = {
     'Postupujte podle pokynů a vypněte optimalizace, aby aplikace fungovala bez problémů',
   'customer-service': 'Zákaznická podpora',
   'your-phone-is-linked': 'Toto zařízení je již propojeno s účtem.',
+  'link-copied': 'Odkaz byl zkopírován do schránky.',
 };
 
 export default table;

@@ -146,6 +146,7 @@ const table: MessageTable = {
     "Dilynwch y camau ac analluogwch yr optimeiddio er mwyn i'r ap hwn weithio'n esmwyth",
   'customer-service': 'Gwasanaeth cwsmeriaid',
   'your-phone-is-linked': "Mae'r ddyfais hon eisoes wedi'i chysylltu â chyfrif.",
+  'link-copied': "Dolen wedi'i chopïo i'r clipfwrdd.",
 };
 
 export default table;

@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Følg trinnene, og deaktiver optimeringerne, så appen kan køre problemfrit',
   'customer-service': 'Kundeservice',
   'your-phone-is-linked': 'Denne enhed er allerede knyttet til en konto.',
+  'link-copied': 'Linket er kopieret til udklipsholderen.',
 };
 
 export default table;

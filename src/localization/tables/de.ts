@@ -146,6 +146,7 @@ const table: MessageTable = {
     'Folge den Schritten und deaktiviere die Optimierungen, damit diese App reibungslos funktioniert',
   'customer-service': 'Kundenservice',
   'your-phone-is-linked': 'Dieses Gerät ist bereits mit einem Konto verknüpft.',
+  'link-copied': 'Link in die Zwischenablage kopiert.',
 };
 
 export default table;

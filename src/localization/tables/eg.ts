@@ -132,6 +132,7 @@ const table: MessageTable = {
   'battery-optimization-description': '',
   'customer-service': 'Customer Service',
   'your-phone-is-linked': 'This device is already linked to an account.',
+  'link-copied': 'Link copied to the clipboard.',
 };
 
 export default table;

@@ -145,6 +145,7 @@ const en: MessageTable = {
     'Follow the steps and disable the optimizations to allow smooth functioning of this app',
   'customer-service': 'Customer Service',
   'your-phone-is-linked': 'This device is already linked to an account.',
+  'link-copied': 'Link copied to the clipboard.',
 };
 
 export default en;

@@ -146,6 +146,7 @@ const table: MessageTable = {
     'Sigue los pasos y desactiva las optimizaciones para que esta app funcione sin problemas',
   'customer-service': 'Atención al cliente',
   'your-phone-is-linked': 'Este dispositivo ya está vinculado a una cuenta.',
+  'link-copied': 'Enlace copiado al portapapeles.',
 };
 
 export default table;

@@ -143,6 +143,7 @@ const table: MessageTable = {
     'Järgi juhiseid ja lülita optimeerimised välja, et rakendus töötaks sujuvalt',
   'customer-service': 'Klienditugi',
   'your-phone-is-linked': 'See seade on juba kontoga seotud.',
+  'link-copied': 'Link kopeeriti lõikelauale.',
 };
 
 export default table;

@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Jarraitu urratsak eta desgaitu optimizazioak, aplikazio honek arazorik gabe funtziona dezan',
   'customer-service': 'Bezeroarentzako arreta',
   'your-phone-is-linked': 'Gailu hau kontu bati lotuta dago dagoeneko.',
+  'link-copied': 'Esteka arbelean kopiatu da.',
 };
 
 export default table;

@@ -144,6 +144,7 @@ const table: MessageTable = {
     'مراحل را دنبال کنید و بهینه‌سازی‌ها را غیرفعال کنید تا این برنامه بدون مشکل کار کند',
   'customer-service': 'خدمات مشتریان',
   'your-phone-is-linked': 'این دستگاه قبلاً به یک حساب کاربری متصل شده است.',
+  'link-copied': 'پیوند در کلیپ‌بورد کپی شد.',
 };
 
 export default table;

@@ -143,6 +143,7 @@ const table: MessageTable = {
     'Poista optimoinnit käytöstä ohjeiden mukaan, jotta sovellus toimii moitteettomasti',
   'customer-service': 'Asiakaspalvelu',
   'your-phone-is-linked': 'Tämä laite on jo liitetty tiliin.',
+  'link-copied': 'Linkki kopioitu leikepöydälle.',
 };
 
 export default table;

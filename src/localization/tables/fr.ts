@@ -147,6 +147,7 @@ const table: MessageTable = {
     'Suivez les étapes et désactivez les optimisations pour que cette application fonctionne correctement',
   'customer-service': 'Service client',
   'your-phone-is-linked': 'Cet appareil est déjà associé à un compte.',
+  'link-copied': 'Lien copié dans le presse-papiers.',
 };
 
 export default table;

@@ -146,6 +146,7 @@ const table: MessageTable = {
     'Lean na céimeanna agus díchumasaigh na barrfheabhsuithe ionas go n-oibreoidh an aip seo go réidh',
   'customer-service': 'Seirbhís do chustaiméirí',
   'your-phone-is-linked': 'Tá an gléas seo nasctha le cuntas cheana féin.',
+  'link-copied': 'Cóipeáladh an nasc chuig an ngearrthaisce.',
 };
 
 export default table;

@@ -144,6 +144,7 @@ const table: MessageTable = {
     'Segue os pasos e desactiva as optimizacións para que esta aplicación funcione sen problemas',
   'customer-service': 'Atención ao cliente',
   'your-phone-is-linked': 'Este dispositivo xa está vinculado a unha conta.',
+  'link-copied': 'Ligazón copiada no portapapeis.',
 };
 
 export default table;

@@ -143,6 +143,7 @@ const table: MessageTable = {
     'इस ऐप के सुचारु रूप से काम करने के लिए दिए गए चरणों का पालन करें और ऑप्टिमाइज़ेशन बंद करें',
   'customer-service': 'ग्राहक सेवा',
   'your-phone-is-linked': 'यह डिवाइस पहले से ही किसी खाते से लिंक है।',
+  'link-copied': 'लिंक क्लिपबोर्ड पर कॉपी हो गया।',
 };
 
 export default table;

@@ -143,6 +143,7 @@ const table: MessageTable = {
     'Slijedite korake i isključite optimizacije kako bi aplikacija radila bez poteškoća',
   'customer-service': 'Korisnička podrška',
   'your-phone-is-linked': 'Ovaj je uređaj već povezan s računom.',
+  'link-copied': 'Poveznica je kopirana u međuspremnik.',
 };
 
 export default table;

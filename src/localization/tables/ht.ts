@@ -144,6 +144,7 @@ const table: MessageTable = {
     'Swiv etap yo epi dezaktive optimizasyon yo pou aplikasyon sa a ka mache byen',
   'customer-service': 'Sèvis kliyan',
   'your-phone-is-linked': 'Aparèy sa a deja lye ak yon kont.',
+  'link-copied': 'Lyen an kopye nan klipbòd la.',
 };
 
 export default table;

@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Kövesse a lépéseket, és kapcsolja ki az optimalizálásokat, hogy az alkalmazás zavartalanul működjön',
   'customer-service': 'Ügyfélszolgálat',
   'your-phone-is-linked': 'Ez az eszköz már egy fiókhoz van kapcsolva.',
+  'link-copied': 'A hivatkozás a vágólapra másolva.',
 };
 
 export default table;

@@ -146,6 +146,7 @@ const table: MessageTable = {
     'Ikuti langkah-langkahnya dan nonaktifkan pengoptimalan agar aplikasi ini dapat berjalan dengan lancar',
   'customer-service': 'Layanan Pelanggan',
   'your-phone-is-linked': 'Perangkat ini sudah ditautkan ke sebuah akun.',
+  'link-copied': 'Tautan disalin ke papan klip.',
 };
 
 export default table;

@@ -146,6 +146,7 @@ const table: MessageTable = {
     'Fylgdu skrefunum og slökktu á sparnaðinum svo forritið virki snurðulaust',
   'customer-service': 'Þjónustuver',
   'your-phone-is-linked': 'Þetta tæki er þegar tengt aðgangi.',
+  'link-copied': 'Tengill afritaður á klippiborðið.',
 };
 
 export default table;

@@ -144,6 +144,7 @@ const table: MessageTable = {
     'Segui i passaggi e disattiva le ottimizzazioni per consentire il corretto funzionamento di questa app',
   'customer-service': 'Servizio clienti',
   'your-phone-is-linked': 'Questo dispositivo è già collegato a un account.',
+  'link-copied': 'Link copiato negli appunti.',
 };
 
 export default table;

@@ -143,6 +143,7 @@ const table: MessageTable = {
     'בצעו את השלבים והשביתו את האופטימיזציות כדי שהאפליקציה תפעל בצורה חלקה',
   'customer-service': 'שירות לקוחות',
   'your-phone-is-linked': 'המכשיר הזה כבר מקושר לחשבון.',
+  'link-copied': 'הקישור הועתק ללוח.',
 };
 
 export default table;

@@ -145,6 +145,7 @@ const table: MessageTable = {
     'このアプリをスムーズに動作させるため、手順に従って最適化を無効にしてください',
   'customer-service': 'カスタマーサービス',
   'your-phone-is-linked': 'このデバイスはすでにアカウントにリンクされています。',
+  'link-copied': 'リンクをクリップボードにコピーしました。',
 };
 
 export default table;

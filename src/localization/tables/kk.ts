@@ -131,6 +131,7 @@ const table: MessageTable = {
   'battery-optimization-description': '',
   'customer-service': 'Қолдау қызметі',
   'your-phone-is-linked': 'Бұл құрылғы әлдеқашан аккаунтқа байланыстырылған.',
+  'link-copied': 'Сілтеме алмасу буферіне көшірілді.',
 };
 
 export default table;

@@ -142,6 +142,7 @@ const table: MessageTable = {
   'battery-optimization-description': '이 앱이 원활하게 작동하도록 안내에 따라 최적화를 해제해 주세요',
   'customer-service': '고객센터',
   'your-phone-is-linked': '이 기기는 이미 계정에 연결되어 있습니다.',
+  'link-copied': '링크가 클립보드에 복사되었습니다.',
 };
 
 export default table;

@@ -132,6 +132,7 @@ const table: MessageTable = {
   'battery-optimization-description': '',
   'customer-service': 'Колдоо кызматы',
   'your-phone-is-linked': 'Бул түзмөк мурунтан эле аккаунтка байланган.',
+  'link-copied': 'Шилтеме алмашуу буферине көчүрүлдү.',
 };
 
 export default table;

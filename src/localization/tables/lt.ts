@@ -144,6 +144,7 @@ const table: MessageTable = {
     'Atlikite nurodytus veiksmus ir išjunkite optimizavimą, kad programėlė veiktų sklandžiai',
   'customer-service': 'Klientų aptarnavimas',
   'your-phone-is-linked': 'Šis įrenginys jau susietas su paskyra.',
+  'link-copied': 'Nuoroda nukopijuota į iškarpinę.',
 };
 
 export default table;

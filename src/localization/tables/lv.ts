@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Izpildiet norādītās darbības un atspējojiet optimizāciju, lai lietotne darbotos nevainojami',
   'customer-service': 'Klientu atbalsts',
   'your-phone-is-linked': 'Šī ierīce jau ir saistīta ar kontu.',
+  'link-copied': 'Saite nokopēta starpliktuvē.',
 };
 
 export default table;

@@ -146,6 +146,7 @@ const table: MessageTable = {
     'Ikuti langkah-langkah ini dan lumpuhkan pengoptimuman supaya aplikasi ini dapat berfungsi dengan lancar',
   'customer-service': 'Khidmat Pelanggan',
   'your-phone-is-linked': 'Peranti ini sudah dipautkan kepada akaun.',
+  'link-copied': 'Pautan disalin ke papan keratan.',
 };
 
 export default table;

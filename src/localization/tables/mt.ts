@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Segwi l-passi u itfi l-ottimizzazzjonijiet biex din l-app taħdem bla xkiel',
   'customer-service': 'Servizz tal-klijenti',
   'your-phone-is-linked': "Dan l-apparat diġà marbut ma' kont.",
+  'link-copied': 'Il-link ġie kkupjat fuq il-clipboard.',
 };
 
 export default table;

@@ -146,6 +146,7 @@ const table: MessageTable = {
     'Volg de stappen en schakel de optimalisaties uit, zodat deze app soepel werkt',
   'customer-service': 'Klantenservice',
   'your-phone-is-linked': 'Dit apparaat is al aan een account gekoppeld.',
+  'link-copied': 'Link gekopieerd naar het klembord.',
 };
 
 export default table;

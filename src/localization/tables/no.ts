@@ -144,6 +144,7 @@ const table: MessageTable = {
     'Følg trinnene og slå av optimaliseringene, slik at appen fungerer som den skal',
   'customer-service': 'Kundeservice',
   'your-phone-is-linked': 'Denne enheten er allerede knyttet til en konto.',
+  'link-copied': 'Lenken er kopiert til utklippstavlen.',
 };
 
 export default table;

@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Wykonaj podane kroki i wyłącz optymalizacje, aby ta aplikacja działała bez zakłóceń',
   'customer-service': 'Obsługa klienta',
   'your-phone-is-linked': 'To urządzenie jest już powiązane z kontem.',
+  'link-copied': 'Link został skopiowany do schowka.',
 };
 
 export default table;

@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Siga as etapas e desative as otimizações para que este app funcione sem problemas',
   'customer-service': 'Atendimento ao cliente',
   'your-phone-is-linked': 'Este dispositivo já está vinculado a uma conta.',
+  'link-copied': 'Link copiado para a área de transferência.',
 };
 
 export default table;

@@ -144,6 +144,7 @@ const table: MessageTable = {
     'Urmați pașii și dezactivați optimizările pentru ca această aplicație să funcționeze fără probleme',
   'customer-service': 'Serviciul clienți',
   'your-phone-is-linked': 'Acest dispozitiv este deja asociat unui cont.',
+  'link-copied': 'Linkul a fost copiat în clipboard.',
 };
 
 export default table;

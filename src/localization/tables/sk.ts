@@ -143,6 +143,7 @@ const table: MessageTable = {
     'Postupujte podľa pokynov a vypnite optimalizácie, aby aplikácia fungovala bez problémov',
   'customer-service': 'Zákaznícka podpora',
   'your-phone-is-linked': 'Toto zariadenie je už prepojené s účtom.',
+  'link-copied': 'Odkaz bol skopírovaný do schránky.',
 };
 
 export default table;

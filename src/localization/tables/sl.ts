@@ -144,6 +144,7 @@ const table: MessageTable = {
     'Sledite korakom in onemogočite optimizacije, da bo aplikacija delovala nemoteno',
   'customer-service': 'Služba za stranke',
   'your-phone-is-linked': 'Ta naprava je že povezana z računom.',
+  'link-copied': 'Povezava je kopirana v odložišče.',
 };
 
 export default table;

@@ -146,6 +146,7 @@ const table: MessageTable = {
     'Ndiqni hapat dhe çaktivizoni optimizimet që ky aplikacion të funksionojë pa probleme',
   'customer-service': 'Shërbimi i klientit',
   'your-phone-is-linked': 'Kjo pajisje është tashmë e lidhur me një llogari.',
+  'link-copied': 'Linku u kopjua në kujtesën e fragmenteve.',
 };
 
 export default table;

@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Följ stegen och inaktivera optimeringarna så att appen fungerar smidigt',
   'customer-service': 'Kundtjänst',
   'your-phone-is-linked': 'Den här enheten är redan kopplad till ett konto.',
+  'link-copied': 'Länken har kopierats till urklipp.',
 };
 
 export default table;

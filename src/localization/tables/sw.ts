@@ -145,6 +145,7 @@ const table: MessageTable = {
   'battery-optimization-description': 'Fuata hatua na uzime uboreshaji ili programu hii ifanye kazi vizuri',
   'customer-service': 'Huduma kwa wateja',
   'your-phone-is-linked': 'Kifaa hiki tayari kimeunganishwa na akaunti.',
+  'link-copied': 'Kiungo kimenakiliwa kwenye ubao wa kunakili.',
 };
 
 export default table;

@@ -142,6 +142,7 @@ const table: MessageTable = {
   'battery-optimization-description': 'ทำตามขั้นตอนและปิดการเพิ่มประสิทธิภาพ เพื่อให้แอปนี้ทำงานได้อย่างราบรื่น',
   'customer-service': 'ฝ่ายบริการลูกค้า',
   'your-phone-is-linked': 'อุปกรณ์นี้เชื่อมโยงกับบัญชีอยู่แล้ว',
+  'link-copied': 'คัดลอกลิงก์ไปยังคลิปบอร์ดแล้ว',
 };
 
 export default table;

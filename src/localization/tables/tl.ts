@@ -147,6 +147,7 @@ const table: MessageTable = {
     'Sundin ang mga hakbang at i-disable ang mga optimization para maayos na gumana ang app na ito',
   'customer-service': 'Serbisyo sa Customer',
   'your-phone-is-linked': 'Naka-link na ang device na ito sa isang account.',
+  'link-copied': 'Nakopya na ang link sa clipboard.',
 };
 
 export default table;

@@ -145,6 +145,7 @@ const table: MessageTable = {
     'Bu uygulamanın sorunsuz çalışması için adımları izleyin ve optimizasyonları devre dışı bırakın',
   'customer-service': 'Müşteri Hizmetleri',
   'your-phone-is-linked': 'Bu cihaz zaten bir hesaba bağlı.',
+  'link-copied': 'Bağlantı panoya kopyalandı.',
 };
 
 export default table;

@@ -145,6 +145,7 @@ const table: MessageTable = {
     'اس ایپ کے بلا رکاوٹ کام کرنے کے لیے مراحل پر عمل کریں اور آپٹیمائزیشنز بند کریں',
   'customer-service': 'کسٹمر سروس',
   'your-phone-is-linked': 'یہ آلہ پہلے سے ایک اکاؤنٹ سے منسلک ہے۔',
+  'link-copied': 'لنک کلپ بورڈ پر کاپی ہو گیا۔',
 };
 
 export default table;

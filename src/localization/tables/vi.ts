@@ -146,6 +146,7 @@ const table: MessageTable = {
     'Hãy làm theo các bước và tắt chế độ tối ưu hóa để ứng dụng hoạt động ổn định',
   'customer-service': 'Chăm sóc khách hàng',
   'your-phone-is-linked': 'Thiết bị này đã được liên kết với một tài khoản.',
+  'link-copied': 'Đã sao chép liên kết vào bộ nhớ tạm.',
 };
 
 export default table;

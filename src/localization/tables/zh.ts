@@ -141,6 +141,7 @@ const table: MessageTable = {
   'battery-optimization-description': '请按照步骤关闭这些优化，以确保本应用顺畅运行',
   'customer-service': '客服',
   'your-phone-is-linked': '此设备已绑定到一个账号。',
+  'link-copied': '链接已复制到剪贴板。',
 };
 
 export default table;

@@ -132,6 +132,7 @@ const table: MessageTable = {
   'battery-optimization-description': '請依照步驟停用這些最佳化設定，讓此應用程式順暢運作',
   'customer-service': '客服',
   'your-phone-is-linked': '此裝置已連結至某個帳號。',
+  'link-copied': '連結已複製到剪貼簿。',
 };
 
 export default table;
