@@ -2,10 +2,17 @@ import { developerLog, setPrintSinks } from '#/core/print';
 import { englishTable } from '#/localization/tables';
 import { ServerModel } from '#/models/server/server_model';
 import type { AppLifecycleState } from '#/platform/lifecycle/types';
-import * as unavailable from '#/platform/notifications/index.native';
+import type { NotificationsApi } from '#/platform/notifications/types';
 import { FakeNotifications } from '#/platform/notifications/testing/fake_notifications';
 import type { VPNStage } from '#/services/conn_service';
 import { NotificationService, type NotificationRef } from '#/services/notification_service';
+
+/** A device whose notification service refuses every call, as one without the service does. */
+const unavailable: NotificationsApi = {
+  initialize: () => Promise.reject(new Error('no notification service')),
+  createNotification: () => Promise.reject(new Error('no notification service')),
+  dismissAll: () => Promise.reject(new Error('no notification service')),
+};
 
 const english = (key: string): string => englishTable[key] ?? key;
 

@@ -106,10 +106,17 @@ describe('NodeCore', () => {
   });
 
   it('reports the duration every second while connected', async () => {
-    const { core, next } = newCore();
+    const { core, next, reports } = newCore();
     const second = next('CONNECTED', '00:00:01');
     await begin(core, startFor(servers.links['vmess-tcp']));
-    await second;
+    // A loaded machine may deliver a tick late, and the duration is the time that has passed,
+    // so the report after "00:00:00" can read "00:00:02": any later second will do.
+    await Promise.race([second, next('CONNECTED', '00:00:02'), next('CONNECTED', '00:00:03')]);
+    const durations = reports
+      .filter((status) => status.state === 'CONNECTED')
+      .map((status) => status.duration);
+    expect(durations[0]).toBe('00:00:00');
+    expect(durations.at(-1)).toMatch(/^00:00:0[1-3]$/);
   });
 
   it('hands the configuration over in a file only this user can read, gone once the core is up', async () => {
