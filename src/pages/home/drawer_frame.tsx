@@ -24,7 +24,10 @@ export interface DrawerFrameProps {
  */
 export function DrawerFrame({ drawerKey, drawer, children }: DrawerFrameProps) {
   const open = useSyncExternalStore(drawerKey.subscribe, drawerKey.getSnapshot);
-  const [shown, setShown] = useState(open);
+  // True while the drawer slides out after closing. Derived, not kept: a "hide" queued by a slide's
+  // end must not undo an opening that came after it.
+  const [closing, setClosing] = useState(false);
+  const shown = open || closing;
   const progress = useState(() => new Animated.Value(open ? 1 : 0))[0];
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(DRAWER_MAX_WIDTH, screenWidth - DRAWER_EDGE_GAP);
@@ -33,7 +36,7 @@ export function DrawerFrame({ drawerKey, drawer, children }: DrawerFrameProps) {
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
     setWasOpen(open);
-    if (open) setShown(true);
+    setClosing(!open);
   }
 
   useEffect(() => {
@@ -45,7 +48,7 @@ export function DrawerFrame({ drawerKey, drawer, children }: DrawerFrameProps) {
     });
     slide.start(({ finished }) => {
       // Asks the key, not this effect's `open`: a slide can end after the drawer was opened again.
-      if (finished && !drawerKey.isOpen) setShown(false);
+      if (finished && !drawerKey.isOpen) setClosing(false);
     });
     return () => slide.stop();
   }, [open, progress, drawerKey]);
