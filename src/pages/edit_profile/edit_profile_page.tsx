@@ -6,15 +6,20 @@ import { BaseView } from '#/core/base/base_view';
 import { h } from '#/core/extensions/size_extensions';
 import { Print } from '#/core/print';
 import { _Show } from '#/core/show/show';
-import { _Validators } from '#/core/validators';
 import { tr } from '#/localization/localization_extensions';
+import {
+  ConfirmPasswordField,
+  EmailField,
+  PasswordField,
+  UsernameField,
+} from '#/pages/login/shared/account_fields';
 import { AccountScreen, AccountTopBar } from '#/pages/login/shared/account_frame';
 import { appStore } from '#/provider/app_store';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { loadingProvider } from '#/provider/loading_provider';
 import { userNotifier, userProvider } from '#/provider/user_notifier';
 import { Routes } from '#/routes';
-import { CustomTextField, Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
 import { GradientButton } from '#/widgets/gradient_button';
 
 import { profileFormStart, saveProfile } from './profile_edit_flow';
@@ -68,40 +73,19 @@ export function EditProfilePage() {
         >
           <Form state={page.form}>
             <View style={styles.fields}>
-              <CustomTextField
-                testID="edit-profile-email"
-                label={tr('mail')}
-                controller={page.email}
-                keyboardType="email"
-                validator={_Validators.email}
-                prefixIcon="envelope"
-                textInputAction="next"
-              />
-              <CustomTextField
-                testID="edit-profile-username"
-                label={tr('username')}
-                controller={page.username}
-                validator={_Validators.empty}
-                prefixIcon="person"
-                textInputAction="next"
-              />
-              <CustomTextField
+              <EmailField testID="edit-profile-email" controller={page.email} />
+              <UsernameField testID="edit-profile-username" controller={page.username} />
+              <PasswordField
                 testID="edit-profile-password"
-                label={tr('password')}
                 controller={page.password}
-                isPassword
+                checkRules
                 keyboardType="email"
-                validator={_Validators.password}
-                prefixIcon="lock"
                 textInputAction="next"
               />
-              <CustomTextField
+              <ConfirmPasswordField
                 testID="edit-profile-confirm"
-                label={tr('confirm-password')}
                 controller={page.confirmation}
-                isPassword
-                validator={(text) => _Validators.confirmPassword(text, page.password.text)}
-                prefixIcon="lock"
+                password={page.password}
                 textInputAction="next"
               />
             </View>

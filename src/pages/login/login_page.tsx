@@ -7,7 +7,6 @@ import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { S } from '#/core/styles';
-import { _Validators } from '#/core/validators';
 import { tr } from '#/localization/localization_extensions';
 import { appStore } from '#/provider/app_store';
 import { langRevisionProvider } from '#/provider/lang_provider';
@@ -15,12 +14,13 @@ import { serverNotifier } from '#/provider/server_notifier';
 import { tokenNotifier } from '#/provider/token_notifier';
 import { userNotifier } from '#/provider/user_notifier';
 import { Routes } from '#/routes';
-import { CustomTextField, Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
 import { GradientButton } from '#/widgets/gradient_button';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
 import { runLogin } from './login_flow';
 import { ResultController } from './shared/account_dialogs';
+import { PasswordField, UsernameField } from './shared/account_fields';
 import { appAccountDialogs } from './shared/account_dialog_views';
 import { AccountHeading, AccountLogo, AccountScreen, AccountTopBar } from './shared/account_frame';
 
@@ -72,21 +72,8 @@ export function LoginPage() {
           <AccountHeading title={tr('welcome-back')} description={tr('enter-your-acc-credentials')} />
           <Form state={page.form}>
             <View style={styles.fields}>
-              <CustomTextField
-                testID="login-username"
-                label={tr('username')}
-                controller={page.username}
-                validator={_Validators.empty}
-                prefixIcon="person"
-                textInputAction="next"
-              />
-              <CustomTextField
-                testID="login-password"
-                label={tr('password')}
-                controller={page.password}
-                isPassword
-                prefixIcon="lock"
-              />
+              <UsernameField testID="login-username" controller={page.username} />
+              <PasswordField testID="login-password" controller={page.password} />
             </View>
           </Form>
           <View style={styles.forgotRow}>

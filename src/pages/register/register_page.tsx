@@ -7,10 +7,10 @@ import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { argb, S } from '#/core/styles';
-import { _Validators } from '#/core/validators';
 import { tr } from '#/localization/localization_extensions';
 import { ResultController } from '#/pages/login/shared/account_dialogs';
 import { appAccountDialogs } from '#/pages/login/shared/account_dialog_views';
+import { EmailField, PasswordField, UsernameField } from '#/pages/login/shared/account_fields';
 import {
   AccountHeading,
   AccountLogo,
@@ -24,7 +24,7 @@ import { bottomNavbarIndexProvider } from '#/provider/home_provider';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { userNotifier } from '#/provider/user_notifier';
 import { Routes } from '#/routes';
-import { CustomTextField, Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
 import { GradientButton } from '#/widgets/gradient_button';
 
 import { AFTER_REGISTRATION_PATH, runRegistration } from './registration_flow';
@@ -78,31 +78,9 @@ export function RegisterPage() {
           <AccountHeading title={tr('create-acc')} description={tr('create-acc-desc')} centred />
           <Form state={page.form}>
             <View style={styles.fields}>
-              <CustomTextField
-                testID="register-email"
-                label={tr('mail')}
-                controller={page.email}
-                keyboardType="email"
-                validator={_Validators.email}
-                prefixIcon="envelope"
-                textInputAction="next"
-              />
-              <CustomTextField
-                testID="register-username"
-                label={tr('username')}
-                controller={page.username}
-                validator={_Validators.empty}
-                prefixIcon="person"
-                textInputAction="next"
-              />
-              <CustomTextField
-                testID="register-password"
-                label={tr('password')}
-                controller={page.password}
-                isPassword
-                validator={_Validators.password}
-                prefixIcon="lock"
-              />
+              <EmailField testID="register-email" controller={page.email} />
+              <UsernameField testID="register-username" controller={page.username} />
+              <PasswordField testID="register-password" controller={page.password} checkRules />
             </View>
           </Form>
           <View style={styles.button}>

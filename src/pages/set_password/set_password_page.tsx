@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { h } from '#/core/extensions/size_extensions';
-import { _Validators } from '#/core/validators';
 import { tr } from '#/localization/localization_extensions';
+import { ConfirmPasswordField, PasswordField } from '#/pages/login/shared/account_fields';
 import { AccountHeading, AccountScreen, AccountTopBar } from '#/pages/login/shared/account_frame';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { Routes } from '#/routes';
-import { CustomTextField, Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
 import { GradientButton } from '#/widgets/gradient_button';
 
 /**
@@ -32,21 +32,11 @@ export function SetPasswordPage() {
       <AccountHeading title={tr('set-password')} description={tr('set-password-desc')} />
       <Form state={page.form}>
         <View style={styles.fields}>
-          <CustomTextField
-            testID="set-password-password"
-            label={tr('password')}
-            controller={page.password}
-            isPassword
-            prefixIcon="lock"
-          />
-          <CustomTextField
+          <PasswordField testID="set-password-password" controller={page.password} />
+          <ConfirmPasswordField
             testID="set-password-confirm"
-            label={tr('confirm-password')}
             controller={page.confirmation}
-            isPassword
-            // The password as it is when the form is checked, not as it was when the page was built.
-            validator={(text) => _Validators.confirmPassword(text, page.password.text)}
-            prefixIcon="lock"
+            password={page.password}
           />
         </View>
       </Form>
