@@ -374,7 +374,7 @@ const servedLink = fc.oneof(
     })
     .map(
       ({ method, password, host, port }) =>
-        `ss://${base64(`${method}:${password}`, 'unpadded')}@${host}:${port}`,
+        `ss://${base64(`${method}:${password}`, 'url-safe')}@${host}:${port}`,
     ),
   fc
     .record({
@@ -383,7 +383,7 @@ const servedLink = fc.oneof(
       host: domain,
       port: fc.integer({ min: 1, max: 65535 }),
     })
-    .map(({ user, pass, host, port }) => `socks://${base64(`${user}:${pass}`)}@${host}:${port}`),
+    .map(({ user, pass, host, port }) => `socks://${base64(`${user}:${pass}`, 'url-safe')}@${host}:${port}`),
 );
 
 describe('configurations of published links', () => {
