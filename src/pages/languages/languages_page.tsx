@@ -10,14 +10,13 @@ import { LangService } from '#/localization/lang_service';
 import { tr } from '#/localization/localization_extensions';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { Routes } from '#/routes';
+import { BackArrowButton } from '#/widgets/back_arrow_button';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { LANG_BUTTON_SIZE, LanguageFlag } from '#/widgets/lang_button';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
 import { checkIconOf, type LanguageRow, languageRows, pickLanguage } from './language_rows';
 
-const BACK_ICON = 'assets/icons/arrow.svg';
-const BACK_ICON_SIZE = 24;
 const CHECK_ICON_SIZE = 22;
 const TOP_BAR_HEIGHT = 56;
 
@@ -35,17 +34,7 @@ export function LanguagesPage() {
       child={
         <View style={styles.page} testID="languages-page">
           <View style={[styles.topBar, { paddingTop: insets.top, height: insets.top + h(TOP_BAR_HEIGHT) }]}>
-            <TouchableOpacity testID="languages-back" onTap={close} style={styles.topBarSide}>
-              <View style={styles.backIcon} aria-label="Back">
-                <CustomImage
-                  path={BACK_ICON}
-                  type={ImageType.asset}
-                  color={S.colors.darkText}
-                  width={w(BACK_ICON_SIZE)}
-                  height={w(BACK_ICON_SIZE)}
-                />
-              </View>
-            </TouchableOpacity>
+            <BackArrowButton testID="languages-back" onTap={close} style={styles.topBarSide} />
             <Text role="heading" style={styles.title} numberOfLines={1}>
               {tr('languages')}
             </Text>
@@ -95,7 +84,6 @@ const sizedStyles = () =>
     topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(8) },
     topBarSide: { width: w(44), alignItems: 'center', justifyContent: 'center' },
     // The app's arrow points forward; the back arrow is the same icon turned round.
-    backIcon: { transform: [{ rotate: '180deg' }] },
     title: {
       flex: 1,
       textAlign: 'center',

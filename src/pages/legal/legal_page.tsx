@@ -9,13 +9,10 @@ import { presenterStore } from '#/core/show/presenter_store';
 import { _Show } from '#/core/show/show';
 import { S } from '#/core/styles';
 import { Routes } from '#/routes';
-import { CustomImage, ImageType } from '#/widgets/custom_image';
-import { TouchableOpacity } from '#/widgets/touchable_opacity';
+import { BackArrowButton } from '#/widgets/back_arrow_button';
 
 import { closeLegalPage, type LegalPresentation, presentationOf, showsBackArrow } from './legal_presentation';
 
-const BACK_ICON = 'assets/icons/arrow.svg';
-const BACK_ICON_SIZE = 24;
 const TOP_BAR_HEIGHT = 56;
 const TITLE_SIZE = 18;
 const BODY_INSET = 10;
@@ -60,17 +57,7 @@ export function LegalPage({ testID, title, presentation: requested, children }: 
     <View testID={testID} style={inSheet ? { height: window.height * SHEET_HEIGHT_SHARE } : styles.fill}>
       <View style={[styles.topBar, { paddingTop: topInset, height: topInset + h(TOP_BAR_HEIGHT) }]}>
         {showsBackArrow(holdingRoute) ? (
-          <TouchableOpacity testID="legal-back" onTap={close} style={styles.backTarget}>
-            <View style={styles.backIcon} role="button" aria-label="Back">
-              <CustomImage
-                path={BACK_ICON}
-                type={ImageType.asset}
-                color={S.colors.darkText}
-                width={w(BACK_ICON_SIZE)}
-                height={w(BACK_ICON_SIZE)}
-              />
-            </View>
-          </TouchableOpacity>
+          <BackArrowButton testID="legal-back" onTap={close} style={styles.backTarget} />
         ) : (
           <View style={styles.noBackTarget} />
         )}
@@ -103,7 +90,6 @@ const sizedStyles = () =>
     backTarget: { width: w(56), alignItems: 'center', justifyContent: 'center' },
     noBackTarget: { width: w(16) },
     // The app's arrow points forward; the back arrow is the same icon turned round.
-    backIcon: { transform: [{ rotate: '180deg' }] },
     title: {
       flex: 1,
       fontFamily: montserrat('bold'),

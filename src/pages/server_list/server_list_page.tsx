@@ -21,8 +21,7 @@ import {
 import { favoritesOf, serverProvider } from '#/provider/server_notifier';
 import { Routes } from '#/routes';
 import { AsyncWidget } from '#/widgets/async_widget';
-import { CustomImage, ImageType } from '#/widgets/custom_image';
-import { TouchableOpacity } from '#/widgets/touchable_opacity';
+import { BackArrowButton } from '#/widgets/back_arrow_button';
 
 import { Searchbar } from './searchbar';
 import { fetchCatalogueIfNeeded, leavePage, type ServerListDeps } from './server_actions';
@@ -32,8 +31,6 @@ import { serverListContext } from './server_rows';
 import { ServerTabbar } from './server_tabbar';
 import { ServerListItem } from './server_tile';
 
-const BACK_ICON = 'assets/icons/arrow.svg';
-const BACK_ICON_SIZE = 24;
 const TITLE_BAR_HEIGHT = 56;
 const TITLE_SIZE = 16;
 /** The band under the title: the category switch, a gap, the search field. */
@@ -73,17 +70,7 @@ export function ServerListPage() {
           <View style={[styles.titleBar, { paddingTop: insets.top, height: insets.top + TITLE_BAR_HEIGHT }]}>
             <View style={styles.titleSide}>
               {ownPage ? (
-                <TouchableOpacity testID="server-list-back" onTap={() => leavePage(deps)}>
-                  <View style={styles.backIcon} aria-label="Back" role="button">
-                    <CustomImage
-                      path={BACK_ICON}
-                      type={ImageType.asset}
-                      color={S.colors.darkText}
-                      width={w(BACK_ICON_SIZE)}
-                      height={w(BACK_ICON_SIZE)}
-                    />
-                  </View>
-                </TouchableOpacity>
+                <BackArrowButton testID="server-list-back" onTap={() => leavePage(deps)} padding={6} />
               ) : null}
             </View>
             <Text role="heading" numberOfLines={1} style={[styles.title, { fontSize: w(TITLE_SIZE) }]}>
@@ -203,7 +190,6 @@ const styles = StyleSheet.create({
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   titleSide: { width: 44, alignItems: 'center', justifyContent: 'center' },
   // The app's arrow points forward; the back arrow is the same icon turned round.
-  backIcon: { transform: [{ rotate: '180deg' }], padding: 6 },
   title: {
     flex: 1,
     textAlign: 'center',

@@ -5,11 +5,8 @@ import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { S } from '#/core/styles';
 import { Routes } from '#/routes';
-import { CustomImage, ImageType } from '#/widgets/custom_image';
-import { TouchableOpacity } from '#/widgets/touchable_opacity';
+import { BackArrowButton } from '#/widgets/back_arrow_button';
 
-const BACK_ICON = 'assets/icons/arrow.svg';
-const BACK_ICON_SIZE = 24;
 const TOP_BAR_HEIGHT = 56;
 const TITLE_SIZE = 18;
 
@@ -28,17 +25,11 @@ export function SupportTopBar({ title, titleFont, testIdPrefix }: SupportTopBarP
   const styles = sizedStyles();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + h(TOP_BAR_HEIGHT) }]}>
-      <TouchableOpacity testID={`${testIdPrefix}-back`} onTap={() => Routes.router.pop()} style={styles.back}>
-        <View style={styles.backIcon} role="button" aria-label="Back">
-          <CustomImage
-            path={BACK_ICON}
-            type={ImageType.asset}
-            color={S.colors.darkText}
-            width={w(BACK_ICON_SIZE)}
-            height={w(BACK_ICON_SIZE)}
-          />
-        </View>
-      </TouchableOpacity>
+      <BackArrowButton
+        testID={`${testIdPrefix}-back`}
+        onTap={() => Routes.router.pop()}
+        style={styles.back}
+      />
       <Text
         role="heading"
         aria-level={1}
@@ -57,7 +48,6 @@ const sizedStyles = () =>
     bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
     back: { width: w(56), alignItems: 'center', justifyContent: 'center' },
     // The app's arrow points forward; the back arrow is the same icon turned round.
-    backIcon: { transform: [{ rotate: '180deg' }] },
     title: {
       flex: 1,
       paddingRight: w(16),

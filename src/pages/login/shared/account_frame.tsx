@@ -6,15 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { S } from '#/core/styles';
+import { BackArrowButton } from '#/widgets/back_arrow_button';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
-import { TouchableOpacity } from '#/widgets/touchable_opacity';
 import { UnfocusArea } from '#/widgets/unfocus_area';
 
 export const LOGO = 'assets/logo-2.png';
 // The logo file is 600 × 160; a raster image needs both sides to be drawn.
 const LOGO_ASPECT = 600 / 160;
-const BACK_ICON = 'assets/icons/arrow.svg';
-const BACK_ICON_SIZE = 24;
 const TOP_BAR_HEIGHT = 56;
 const TITLE_SIZE = 22;
 const DESCRIPTION_SIZE = 14;
@@ -50,19 +48,7 @@ export function AccountTopBar({ onBack, backTestID, title }: AccountTopBarProps)
   return (
     <View style={[styles.topBar, { paddingTop: insets.top, height: insets.top + h(TOP_BAR_HEIGHT) }]}>
       <View style={styles.side}>
-        {onBack !== undefined ? (
-          <TouchableOpacity testID={backTestID} onTap={onBack}>
-            <View style={styles.backIcon} role="button" aria-label="Back">
-              <CustomImage
-                path={BACK_ICON}
-                type={ImageType.asset}
-                color={S.colors.darkText}
-                width={w(BACK_ICON_SIZE)}
-                height={w(BACK_ICON_SIZE)}
-              />
-            </View>
-          </TouchableOpacity>
-        ) : null}
+        {onBack !== undefined ? <BackArrowButton testID={backTestID} onTap={onBack} padding={w(4)} /> : null}
       </View>
       <View style={styles.middle}>
         {typeof title === 'string' ? (
@@ -155,7 +141,6 @@ const sizedStyles = () =>
     side: { width: w(48), alignItems: 'center', justifyContent: 'center' },
     middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     // The app's arrow points forward; the back arrow is the same icon turned round.
-    backIcon: { padding: w(4), transform: [{ rotate: '180deg' }] },
     barTitle: { fontFamily: montserrat('bold'), fontSize: w(BAR_TITLE_SIZE), color: S.colors.darkText },
     column: { flexGrow: 1, paddingHorizontal: w(PAGE_INSET), paddingTop: h(16) },
     heading: { gap: h(8), marginBottom: h(32) },
