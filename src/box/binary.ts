@@ -42,16 +42,39 @@ export function decodeUtf8(bytes: Uint8Array): string {
 const SHORT_TEXT_BYTES = 12;
 const ASCII_END = 0x80;
 
+// Short texts repeat across records (country, city and protocol of every server), so
+// the latest short text of each hash slot is kept: decoding a repeat then allocates
+// nothing, and the records of one box share the strings.
+const SHORT_TEXT_SLOTS = 1024;
+const shortTexts: (string | undefined)[] = new Array<string | undefined>(SHORT_TEXT_SLOTS).fill(undefined);
+const HASH_MULTIPLIER = 0x9e3779b1;
+
+/** The ASCII text of `source[start..end)`, at most {@link SHORT_TEXT_BYTES} long, or `undefined` when a byte is not ASCII. */
+function shortAsciiText(source: Uint8Array, start: number, end: number): string | undefined {
+  let hash = end - start;
+  for (let i = start; i < end; i++) {
+    const byte = source[i]!;
+    if (byte >= ASCII_END) return undefined;
+    hash = Math.imul(hash ^ byte, HASH_MULTIPLIER);
+  }
+  const slot = (hash ^ (hash >>> 16)) & (SHORT_TEXT_SLOTS - 1);
+  const kept = shortTexts[slot];
+  if (kept !== undefined && kept.length === end - start) {
+    let same = true;
+    for (let i = start; i < end && same; i++) same = kept.charCodeAt(i - start) === source[i];
+    if (same) return kept;
+  }
+  let text = '';
+  for (let i = start; i < end; i++) text += String.fromCharCode(source[i]!);
+  shortTexts[slot] = text;
+  return text;
+}
+
 /** {@link decodeUtf8} of `source[start..end)`, without a view for a short ASCII text. */
 export function decodeUtf8Range(source: Uint8Array, start: number, end: number): string {
   if (end - start <= SHORT_TEXT_BYTES) {
-    let text = '';
-    for (let i = start; i < end; i++) {
-      const byte = source[i]!;
-      if (byte >= ASCII_END) return decodeUtf8(source.subarray(start, end));
-      text += String.fromCharCode(byte);
-    }
-    return text;
+    const text = shortAsciiText(source, start, end);
+    if (text !== undefined) return text;
   }
   return decodeUtf8(source.subarray(start, end));
 }
@@ -156,17 +179,21 @@ export class ByteWriter implements BinaryWriter {
   }
 }
 
+// Reals are read through one shared 8-byte scratch: cheaper than a DataView per reader,
+// and decoding makes a reader for every stored value.
+const realScratch = new Float64Array(1);
+const realScratchBytes = new Uint8Array(realScratch.buffer);
+// The scratch holds the platform's byte order; the format's is little-endian.
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /** Reads the fields of one byte range; every read past its end throws a {@link BoxFormatError}. */
 export class ByteReader implements BinaryReader {
-  private readonly data: DataView;
   private offset = 0;
 
   constructor(
     private readonly source: Uint8Array,
     private readonly codec: ValueCodec = noNestedValues,
-  ) {
-    this.data = new DataView(source.buffer, source.byteOffset, source.byteLength);
-  }
+  ) {}
 
   /** Bytes read so far. */
   get position(): number {
@@ -193,11 +220,20 @@ export class ByteReader implements BinaryReader {
   }
 
   uint32(): number {
-    return this.data.getUint32(this.take(UINT32_BYTES), true);
+    const at = this.take(UINT32_BYTES);
+    const s = this.source;
+    return (s[at]! | (s[at + 1]! << 8) | (s[at + 2]! << 16) | (s[at + 3]! << 24)) >>> 0;
   }
 
   float64(): number {
-    return this.data.getFloat64(this.take(FLOAT64_BYTES), true);
+    const at = this.take(FLOAT64_BYTES);
+    const s = this.source;
+    if (LITTLE_ENDIAN) {
+      for (let i = 0; i < FLOAT64_BYTES; i++) realScratchBytes[i] = s[at + i]!;
+    } else {
+      for (let i = 0; i < FLOAT64_BYTES; i++) realScratchBytes[FLOAT64_BYTES - 1 - i] = s[at + i]!;
+    }
+    return realScratch[0]!;
   }
 
   /** A copy of the next `count` bytes, so the result never pins the whole source. */

@@ -96,9 +96,14 @@ export function storedInt<V extends number | null>(record: string, field: string
 export type FieldNumbers = Readonly<Record<string, number>>;
 
 /**
- * Strict typed access to the fields of one record payload. A field whose
- * number is missing counts as nothing, exactly like a stored nothing; every
- * failure is a {@link BoxFormatError} naming the record and the field.
+ * Strict typed access to the fields of one record payload, by field number
+ * (`r.int(FIELDS.id)`). A field whose number is missing counts as nothing,
+ * exactly like a stored nothing; every failure is a {@link BoxFormatError}
+ * naming the record and the field.
+ *
+ * Numbers rather than names, because every stored record goes through these
+ * on opening: a constant number is an array index, while a name would be a
+ * table lookup per field.
  */
 export class RecordFieldReader<F extends FieldNumbers> {
   constructor(
@@ -109,86 +114,89 @@ export class RecordFieldReader<F extends FieldNumbers> {
     private readonly fields: readonly (BoxValue | undefined)[],
   ) {}
 
-  /** Reads a payload from `input` and gives access to its fields by name. */
+  /** Reads a payload from `input` and gives access to its fields. */
   static read<F extends FieldNumbers>(record: string, numbers: F, input: BinaryReader): RecordFieldReader<F> {
     return new RecordFieldReader(record, numbers, readFieldSlots(input));
   }
 
-  private fail(field: keyof F & string, problem: string): never {
-    throw new BoxFormatError(`${this.recordName}: field "${field}" (${this.numbers[field]}) ${problem}`);
+  private fail(field: F[keyof F], problem: string): never {
+    const name = Object.keys(this.numbers).find((key) => this.numbers[key] === field) ?? '?';
+    throw new BoxFormatError(`${this.recordName}: field "${name}" (${field}) ${problem}`);
+  }
+
+  private wrongKind(field: F[keyof F], value: BoxValue, kind: string, optional: boolean): never {
+    if (value === null) return this.fail(field, 'is required but nothing is stored');
+    const allowed = optional ? `${kind} or nothing` : kind;
+    return this.fail(field, `must be ${allowed}, got ${describeBoxValue(value)}`);
   }
 
   /** The stored value, nothing when the field is missing. */
-  value(field: keyof F & string): BoxValue {
-    return this.fields[this.numbers[field] as number] ?? null;
-  }
-
-  private required<T>(field: keyof F & string, read: (value: BoxValue) => T | undefined, kind: string): T {
-    const value = this.value(field);
-    if (value === null) return this.fail(field, 'is required but nothing is stored');
-    return read(value) ?? this.fail(field, `must be ${kind}, got ${describeBoxValue(value)}`);
-  }
-
-  private optional<T>(
-    field: keyof F & string,
-    read: (value: BoxValue) => T | undefined,
-    kind: string,
-  ): T | undefined {
-    const value = this.value(field);
-    if (value === null) return undefined;
-    return read(value) ?? this.fail(field, `must be ${kind} or nothing, got ${describeBoxValue(value)}`);
+  value(field: F[keyof F]): BoxValue {
+    return this.fields[field] ?? null;
   }
 
   /** An integer: a type-1 value. A real never passes, even when its value is integral. */
-  int(field: keyof F & string): number {
-    return this.required(field, asInt, 'an integer');
+  int(field: F[keyof F]): number {
+    const value = this.value(field);
+    return isInt(value) ? value : this.wrongKind(field, value, 'an integer', false);
   }
 
-  optionalInt(field: keyof F & string): number | undefined {
-    return this.optional(field, asInt, 'an integer');
+  optionalInt(field: F[keyof F]): number | undefined {
+    const value = this.value(field);
+    if (value === null) return undefined;
+    return isInt(value) ? value : this.wrongKind(field, value, 'an integer', true);
   }
 
-  text(field: keyof F & string): string {
-    return this.required(field, asText, 'a text');
+  text(field: F[keyof F]): string {
+    const value = this.value(field);
+    return typeof value === 'string' ? value : this.wrongKind(field, value, 'a text', false);
   }
 
-  optionalText(field: keyof F & string): string | undefined {
-    return this.optional(field, asText, 'a text');
+  optionalText(field: F[keyof F]): string | undefined {
+    const value = this.value(field);
+    if (value === null) return undefined;
+    return typeof value === 'string' ? value : this.wrongKind(field, value, 'a text', true);
   }
 
-  bool(field: keyof F & string): boolean {
-    return this.required(field, asBool, 'a boolean');
+  bool(field: F[keyof F]): boolean {
+    const value = this.value(field);
+    return typeof value === 'boolean' ? value : this.wrongKind(field, value, 'a boolean', false);
   }
 
-  optionalBool(field: keyof F & string): boolean | undefined {
-    return this.optional(field, asBool, 'a boolean');
+  optionalBool(field: F[keyof F]): boolean | undefined {
+    const value = this.value(field);
+    if (value === null) return undefined;
+    return typeof value === 'boolean' ? value : this.wrongKind(field, value, 'a boolean', true);
   }
 
-  dateTime(field: keyof F & string): DateTime {
-    return this.required(field, asDateTime, 'a date-time');
+  dateTime(field: F[keyof F]): DateTime {
+    const value = this.value(field);
+    return value instanceof DateTime ? value : this.wrongKind(field, value, 'a date-time', false);
   }
 
   /** A nested record of the kind `codec` encodes. */
-  record<T extends object>(field: keyof F & string, codec: RecordCodec<T>): T {
-    return this.required(field, asRecord(codec), `a ${codec.name} record`);
+  record<T extends object>(field: F[keyof F], codec: RecordCodec<T>): T {
+    const value = this.value(field);
+    return codec.accepts(value) ? value : this.wrongKind(field, value, `a ${codec.name} record`, false);
   }
 
-  optionalRecord<T extends object>(field: keyof F & string, codec: RecordCodec<T>): T | undefined {
-    return this.optional(field, asRecord(codec), `a ${codec.name} record`);
+  optionalRecord<T extends object>(field: F[keyof F], codec: RecordCodec<T>): T | undefined {
+    const value = this.value(field);
+    if (value === null) return undefined;
+    return codec.accepts(value) ? value : this.wrongKind(field, value, `a ${codec.name} record`, true);
   }
 
   /** A list of records of the kind `codec` encodes; one item of another kind refuses the whole list. */
-  list<T extends object>(field: keyof F & string, codec: RecordCodec<T>): T[] {
+  list<T extends object>(field: F[keyof F], codec: RecordCodec<T>): T[] {
+    const value = this.value(field);
     const isItem = (item: BoxValue): item is T => codec.accepts(item);
-    return this.required(
-      field,
-      (value) => (Array.isArray(value) && value.every(isItem) ? [...value] : undefined),
-      `a list of ${codec.name} records`,
-    );
+    return Array.isArray(value) && value.every(isItem)
+      ? [...value]
+      : this.wrongKind(field, value, `a list of ${codec.name} records`, false);
   }
 
   /** A field that this program never fills: anything stored there is refused. */
-  nothing(field: keyof F & string): null {
+  nothing(field: F[keyof F]): null {
     const value = this.value(field);
     return value === null ? null : this.fail(field, `must be nothing, got ${describeBoxValue(value)}`);
   }
@@ -196,16 +204,4 @@ export class RecordFieldReader<F extends FieldNumbers> {
 
 // The registry decodes a type-1 value as an integral number and an integral
 // type-2 value as a JsonDouble, so `typeof` alone tells integers from reals.
-const asInt = (value: BoxValue): number | undefined =>
-  typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-
-const asText = (value: BoxValue): string | undefined => (typeof value === 'string' ? value : undefined);
-
-const asBool = (value: BoxValue): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
-
-const asDateTime = (value: BoxValue): DateTime | undefined => (value instanceof DateTime ? value : undefined);
-
-const asRecord =
-  <T extends object>(codec: RecordCodec<T>) =>
-  (value: BoxValue): T | undefined =>
-    codec.accepts(value) ? value : undefined;
+const isInt = (value: BoxValue): value is number => typeof value === 'number' && Number.isInteger(value);

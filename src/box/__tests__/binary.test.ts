@@ -46,6 +46,39 @@ describe('ByteReader', () => {
     expect(Array.from(bytes)).toEqual([1, 2, 3]);
   });
 
+  it('reads unsigned integers and reals of every sign and size, little-endian, from any offset', () => {
+    const reals = [0, -0, 1.5, -(2 ** 53) - 2, 2 ** 70, Number.MIN_VALUE, -Number.MAX_VALUE, Infinity, NaN];
+    const out = new ByteWriter();
+    out.byte(7); // puts every following field off its natural alignment
+    for (const real of reals) out.float64(real);
+    for (const n of [0, 1, 0x7fffffff, 0x80000000, 0xffffffff]) out.uint32(n);
+    const input = new ByteReader(out.finish());
+    expect(input.byte()).toBe(7);
+    expect(reals.map(() => input.float64())).toEqual(reals);
+    expect([0, 1, 2, 3, 4].map(() => input.uint32())).toEqual([0, 1, 0x7fffffff, 0x80000000, 0xffffffff]);
+  });
+
+  it('reads back every short text, whatever texts of the same length were read before it', () => {
+    // Far more distinct short texts than the decoder keeps, from a small alphabet, so
+    // texts of one length meet in the same kept slot again and again.
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    const alphabet = ['a', 'b', 'A', '0', ' ', '\u0000', '\u007f', 'é', '€'];
+    const texts = Array.from({ length: 6000 }, () =>
+      Array.from({ length: next(13) }, () => alphabet[next(alphabet.length)]!).join(''),
+    );
+    const out = new ByteWriter();
+    for (const text of texts) out.text(text);
+    const bytes = out.finish();
+    for (let pass = 0; pass < 2; pass++) {
+      const input = new ByteReader(bytes);
+      expect(texts.map(() => input.text())).toEqual(texts);
+    }
+  });
+
   it.each([
     ['byte', '', (input: ByteReader) => input.byte()],
     ['uint32', '030000', (input: ByteReader) => input.uint32()],

@@ -58,7 +58,7 @@ describe('RecordFieldReader', () => {
     ],
     ['nothing', 'a stored nothing', nothing, null],
   ] as const)('%s reads %s', (getter, _, stored, expected) => {
-    expect(probe(stored)[getter]('probe')).toEqual(expected);
+    expect(probe(stored)[getter](NUMBERS.probe)).toEqual(expected);
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('RecordFieldReader', () => {
     ['text', 'a missing field', undefined, 'is required but nothing is stored'],
     ['nothing', 'a text', text('Pro'), 'must be nothing, got the text "Pro"'],
   ] as const)('%s refuses %s', (getter, _, stored, problem) => {
-    expect(() => probe(stored)[getter]('probe')).toThrow(
+    expect(() => probe(stored)[getter](NUMBERS.probe)).toThrow(
       new BoxFormatError(`Probe: field "probe" (4) ${problem}`),
     );
   });

@@ -41,15 +41,15 @@ export const OpenVPNModelAdapter = {
   read(input) {
     const r = RecordFieldReader.read(RECORD, FIELDS, input);
     return new OpenVPNModel({
-      id: r.int('id'),
-      userId: r.int('userId'),
-      serviceId: r.int('serviceId'),
-      username: r.text('username'),
-      password: r.text('password'),
-      devices: r.int('devices'),
-      enabled: r.int('enabled'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
+      id: r.int(FIELDS.id),
+      userId: r.int(FIELDS.userId),
+      serviceId: r.int(FIELDS.serviceId),
+      username: r.text(FIELDS.username),
+      password: r.text(FIELDS.password),
+      devices: r.int(FIELDS.devices),
+      enabled: r.int(FIELDS.enabled),
+      createdAt: r.dateTime(FIELDS.createdAt),
+      updatedAt: r.dateTime(FIELDS.updatedAt),
     });
   },
 } satisfies RecordCodec<OpenVPNModel>;

@@ -15,6 +15,7 @@ export const ServerTypeAdapter = {
   },
   read(input) {
     const index = input.byte();
-    return ServerType.values.find((type) => type.index === index) ?? ServerType.free;
+    // `values` is in index order.
+    return ServerType.values[index] ?? ServerType.free;
   },
 } satisfies RecordCodec<ServerType>;

@@ -48,15 +48,15 @@ export const UserModelAdapter = {
   read(input) {
     const r = RecordFieldReader.read(RECORD, FIELDS, input);
     return new UserModel({
-      userId: r.int('userId'),
-      username: r.text('username'),
-      email: r.text('email'),
-      status: r.int('status'),
-      suspendReason: boxToJson('suspendReason', r.value('suspendReason')),
-      service: r.list('service', UserServiceModelAdapter),
-      createdAt: boxToJson('createdAt', r.value('createdAt')),
-      updatedAt: r.dateTime('updatedAt'),
-      isFreeService: r.bool('isFreeService'),
+      userId: r.int(FIELDS.userId),
+      username: r.text(FIELDS.username),
+      email: r.text(FIELDS.email),
+      status: r.int(FIELDS.status),
+      suspendReason: boxToJson('suspendReason', r.value(FIELDS.suspendReason)),
+      service: r.list(FIELDS.service, UserServiceModelAdapter),
+      createdAt: boxToJson('createdAt', r.value(FIELDS.createdAt)),
+      updatedAt: r.dateTime(FIELDS.updatedAt),
+      isFreeService: r.bool(FIELDS.isFreeService),
     });
   },
 } satisfies RecordCodec<UserModel>;

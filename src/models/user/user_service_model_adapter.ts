@@ -44,14 +44,14 @@ export const UserServiceModelAdapter = {
   read(input) {
     const r = RecordFieldReader.read(RECORD, FIELDS, input);
     return new UserServiceModel({
-      id: r.int('id'),
-      userId: r.int('userId'),
-      planId: r.int('planId'),
-      name: r.text('name'),
-      nextPayment: r.dateTime('nextPayment'),
-      autoRenew: r.int('autoRenew'),
-      status: r.int('status'),
-      plan: r.nothing('plan'),
+      id: r.int(FIELDS.id),
+      userId: r.int(FIELDS.userId),
+      planId: r.int(FIELDS.planId),
+      name: r.text(FIELDS.name),
+      nextPayment: r.dateTime(FIELDS.nextPayment),
+      autoRenew: r.int(FIELDS.autoRenew),
+      status: r.int(FIELDS.status),
+      plan: r.nothing(FIELDS.plan),
     });
   },
 } satisfies RecordCodec<UserServiceModel>;

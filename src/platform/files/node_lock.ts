@@ -8,12 +8,26 @@
  * not name a pid was never written by a live holder: it is a leftover of a
  * crash (a power cut can leave the link without its data) and counts as free.
  *
+ * The steps are plain system calls rather than Node's promise API: a lock
+ * file is a few bytes, taken once per opening, and each promise call would be
+ * a trip through the thread pool (six of them for an untroubled take).
+ *
  * Known limit: when a dead holder's file is taken over by three processes at
  * the same moment, two of them can end up holding it. Pid reuse can also make
  * a dead holder look alive; the lock then stays refused until the file is
  * deleted.
  */
-import { link, open, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  closeSync,
+  fstatSync,
+  linkSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 
 import { FileLockedError, type FileLock } from './types';
 
@@ -43,9 +57,9 @@ export function errorCode(error: unknown): string | undefined {
   return undefined;
 }
 
-async function ignoreMissing(work: Promise<unknown>): Promise<void> {
+function ignoreMissing(work: () => unknown): void {
   try {
-    await work;
+    work();
   } catch (error) {
     if (errorCode(error) !== 'ENOENT') throw error;
   }
@@ -62,38 +76,38 @@ function isAlive(pid: number): boolean {
 }
 
 /** Creates the lock file naming this process; the inode of the new file, or `undefined` when it exists. */
-async function createLockFile(lockPath: string): Promise<bigint | undefined> {
+function createLockFile(lockPath: string): bigint | undefined {
   const sidePath = sideFilePath(lockPath, 'new');
   // Plain 'w': a side file of this name can only be a leftover of a dead process that had our pid.
-  await writeFile(sidePath, String(process.pid));
+  writeFileSync(sidePath, String(process.pid));
   try {
-    await link(sidePath, lockPath);
-    return (await stat(sidePath, { bigint: true })).ino;
+    linkSync(sidePath, lockPath);
+    return statSync(sidePath, { bigint: true }).ino;
   } catch (error) {
     if (errorCode(error) === 'EEXIST') return undefined;
     throw error;
   } finally {
-    await ignoreMissing(unlink(sidePath));
+    ignoreMissing(() => unlinkSync(sidePath));
   }
 }
 
 type Holder = { readonly pid: number | undefined; readonly ino: bigint };
 
 /** Who the lock file names, or `undefined` when it is gone. */
-async function readHolder(lockPath: string): Promise<Holder | undefined> {
-  let handle;
+function readHolder(lockPath: string): Holder | undefined {
+  let fd;
   try {
-    handle = await open(lockPath, 'r');
+    fd = openSync(lockPath, 'r');
   } catch (error) {
     if (errorCode(error) === 'ENOENT') return undefined;
     throw error;
   }
   try {
-    const { ino } = await handle.stat({ bigint: true });
-    const text = (await handle.readFile('utf8')).trim();
+    const { ino } = fstatSync(fd, { bigint: true });
+    const text = readFileSync(fd, 'utf8').trim();
     return { pid: /^[1-9][0-9]*$/.test(text) ? Number(text) : undefined, ino };
   } finally {
-    await handle.close();
+    closeSync(fd);
   }
 }
 
@@ -102,33 +116,33 @@ async function readHolder(lockPath: string): Promise<Holder | undefined> {
  * replaced it since we read it, so it is moved aside first and its inode
  * compared with the one we judged.
  */
-async function clearDeadHolder(lockPath: string, deadIno: bigint): Promise<void> {
+function clearDeadHolder(lockPath: string, deadIno: bigint): void {
   const asidePath = sideFilePath(lockPath, 'stale');
   try {
-    await rename(lockPath, asidePath);
+    renameSync(lockPath, asidePath);
   } catch (error) {
     if (errorCode(error) === 'ENOENT') return;
     throw error;
   }
-  if ((await stat(asidePath, { bigint: true })).ino !== deadIno) {
+  if (statSync(asidePath, { bigint: true }).ino !== deadIno) {
     // A live contender's fresh file: give it back, unless yet another one was created meanwhile.
     try {
-      await link(asidePath, lockPath);
+      linkSync(asidePath, lockPath);
     } catch (error) {
       if (errorCode(error) !== 'EEXIST') throw error;
     }
   }
-  await unlink(asidePath);
+  unlinkSync(asidePath);
 }
 
-async function claim(lockPath: string, fileName: string): Promise<bigint> {
+function claim(lockPath: string, fileName: string): bigint {
   for (let attempt = 0; attempt < LOCK_ATTEMPTS; attempt++) {
-    const ino = await createLockFile(lockPath);
+    const ino = createLockFile(lockPath);
     if (ino !== undefined) return ino;
-    const holder = await readHolder(lockPath);
+    const holder = readHolder(lockPath);
     if (holder === undefined) continue;
     if (holder.pid !== undefined && isAlive(holder.pid)) break;
-    await clearDeadHolder(lockPath, holder.ino);
+    clearDeadHolder(lockPath, holder.ino);
   }
   throw new FileLockedError(fileName);
 }
@@ -143,7 +157,7 @@ export async function lockFile(lockPath: string, fileName: string): Promise<File
   heldPaths.add(lockPath);
   let ino: bigint;
   try {
-    ino = await claim(lockPath, fileName);
+    ino = claim(lockPath, fileName);
   } catch (error) {
     heldPaths.delete(lockPath);
     throw error;
@@ -154,8 +168,8 @@ export async function lockFile(lockPath: string, fileName: string): Promise<File
       if (released) return;
       released = true;
       try {
-        const current = await stat(lockPath, { bigint: true });
-        if (current.ino === ino) await unlink(lockPath);
+        const current = statSync(lockPath, { bigint: true });
+        if (current.ino === ino) unlinkSync(lockPath);
       } catch (error) {
         if (errorCode(error) !== 'ENOENT') throw error;
       } finally {
