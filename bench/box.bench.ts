@@ -201,11 +201,11 @@ function printTable(rows: readonly Row[]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const line = (cells: readonly string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log('');
-  console.log(line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const l of lines) console.log(line(l));
-  for (const r of rows) if (r.note !== undefined) console.log(`  ${r.name}: ${r.note}`);
+  process.stdout.write('\n');
+  process.stdout.write(`${line(head)}\n`);
+  process.stdout.write(`${widths.map((w) => '-'.repeat(w)).join('  ')}\n`);
+  for (const l of lines) process.stdout.write(`${line(l)}\n`);
+  for (const r of rows) if (r.note !== undefined) process.stdout.write(`  ${r.name}: ${r.note}\n`);
 }
 
 const spread = (xs: readonly number[]) => `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}`;
@@ -239,11 +239,11 @@ async function benchOpen(root: string): Promise<Row> {
   if (opened !== RECORDS) throw new Error(`The box opened with ${opened} entries, not ${RECORDS}`);
   const store = median(samples.store!);
   const floor = median(samples.floor!);
-  console.log(
+  process.stdout.write(
     `open: ${fmt(store, 2)} ms, floor ${fmt(floor, 2)} ms, ratio ${fmt(store / floor, 2)} (target ≤ ${TARGET_OPEN})` +
       ` — ${RECORDS} records, ${fileSize} bytes, ${plain} plain bytes;` +
       ` spread store ${spread(samples.store!)}, floor ${spread(samples.floor!)};` +
-      ` paired ratio ${fmt(pairedRatio(samples.store!, samples.floor!), 2)}`,
+      ` paired ratio ${fmt(pairedRatio(samples.store!, samples.floor!), 2)}\n`,
   );
   return {
     name: `open ${RECORDS} servers`,
@@ -325,16 +325,16 @@ async function benchPuts(root: string): Promise<Row[]> {
   const floor = median(samples.floor!);
   const held = median(samples.held!);
   const encoding = median(samples.encoding!);
-  console.log(
+  process.stdout.write(
     `puts: ${fmt(store)} ms, floor ${fmt(floor)} ms, ratio ${fmt(store / floor, 2)} (target ≤ ${TARGET_PUTS})` +
       ` — ${PUTS} puts of one key, ${bytes} frame bytes; spread store ${spread(samples.store!)},` +
-      ` floor ${spread(samples.floor!)}; paired ratio ${fmt(pairedRatio(samples.store!, samples.floor!), 2)}`,
+      ` floor ${spread(samples.floor!)}; paired ratio ${fmt(pairedRatio(samples.store!, samples.floor!), 2)}\n`,
   );
-  console.log(
+  process.stdout.write(
     `  breakdown: encodeFrame alone ${fmt(encoding)} ms; frames through one held handle ${fmt(held)} ms` +
       ` (store ${fmt(store / held, 2)}× that);` +
       ` compaction (one extra run of ${fmt(watchedMs)} ms): ${tally.compactions} compactions,` +
-      ` ${fmt(tally.compactionMs)} ms in their file operations`,
+      ` ${fmt(tally.compactionMs)} ms in their file operations\n`,
   );
   return [
     {
@@ -386,9 +386,9 @@ async function benchAddDelete(root: string): Promise<Row> {
   // The store ran through the warm-ups too; only its measured rounds count.
   const add = median(addMs.slice(-ROUNDS));
   const floor = median(samples.floor!);
-  console.log(
+  process.stdout.write(
     `add+deleteAt: ${fmt(store)} ms (add ${fmt(add)} ms, deleteAt ${fmt(store - add)} ms),` +
-      ` floor ${fmt(floor)} ms, ratio ${fmt(store / floor, 2)} (informational)`,
+      ` floor ${fmt(floor)} ms, ratio ${fmt(store / floor, 2)} (informational)\n`,
   );
   return {
     name: `${RECORDS} add + ${RECORDS} deleteAt(0)`,
@@ -450,10 +450,10 @@ async function benchHeap(root: string): Promise<Row> {
   if (child.status !== 0) throw new Error(`The heap child failed: ${child.stderr}`);
   const report = JSON.parse(child.stdout.trim().split('\n').pop()!) as HeapReport;
   const ratio = report.heapBytes / report.fileBytes;
-  console.log(
+  process.stdout.write(
     `heap: ${fmt(report.heapBytes / 1024)} KiB held, file ${fmt(report.fileBytes / 1024)} KiB,` +
       ` ratio ${fmt(ratio, 2)} (target ≤ ${TARGET_HEAP}); samples ${report.samples.map((s) => fmt(s / 1024)).join(', ')} KiB;` +
-      ` external ${fmt(report.external / 1024)} KiB`,
+      ` external ${fmt(report.external / 1024)} KiB\n`,
   );
   return {
     name: `heap, open box of ${RECORDS}`,
@@ -471,9 +471,9 @@ async function main(): Promise<void> {
 
   const root = await mkdtemp(join(tmpdir(), 'box-bench-'));
   try {
-    console.log(
+    process.stdout.write(
       `Node ${process.version}, temp folder ${root}; medians of ${OPEN_ROUNDS} rounds after ${OPEN_WARMUPS}` +
-        ` warm-ups (open), ${PUT_ROUNDS} after 1 (puts), ${ROUNDS} after 2 (add + deleteAt)`,
+        ` warm-ups (open), ${PUT_ROUNDS} after 1 (puts), ${ROUNDS} after 2 (add + deleteAt)\n`,
     );
     const rows = [
       await benchOpen(root),
@@ -488,6 +488,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
   process.exitCode = 1;
 });

@@ -252,13 +252,13 @@ function printTable(rows: readonly Row[]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const line = (cells: readonly string[]) =>
     cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log('');
-  console.log(line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const l of lines) console.log(line(l));
-  console.log(
+  process.stdout.write('\n');
+  process.stdout.write(`${line(head)}\n`);
+  process.stdout.write(`${widths.map((w) => '-'.repeat(w)).join('  ')}\n`);
+  for (const l of lines) process.stdout.write(`${line(l)}\n`);
+  process.stdout.write(
     `targets: ≤ ${TARGET_MS} ms at ${GROWTH_TO / 1000}k, growth ≤ ${TARGET_GROWTH}×, speed-up ≥ ${TARGET_SPEEDUP}× ` +
-      `over the literal rules; "holds" says whether all three do. Category "free" throughout.`,
+      `over the literal rules; "holds" says whether all three do. Category "free" throughout.\n`,
   );
 }
 
@@ -266,9 +266,9 @@ function benchLists(): Row[] {
   const rows = new Map<string, Row>();
   for (const size of SIZES) {
     const fixture = catalogueFixture(size);
-    console.log(
+    process.stdout.write(
       `${size} servers: ${countryCount(size)} countries, ${new Set(fixture.catalogue.map((s) => `${s.country}/${s.city}`)).size}` +
-        ` cities, ${fixture.favorites.length} favourites, short search ${JSON.stringify(fixture.shortSearch)}`,
+        ` cities, ${fixture.favorites.length} favourites, short search ${JSON.stringify(fixture.shortSearch)}\n`,
     );
     for (const search of ['', fixture.shortSearch]) {
       const state: ServerListState = { search, type: 'free', favorites: fixture.favorites };
@@ -298,7 +298,7 @@ function benchLists(): Row[] {
           row.literal.set(size, literal);
           note = `, literal ${fmt(literal.ms, 1)} ms (${literal.runs} run${literal.runs === 1 ? '' : 's'}), same result`;
         }
-        console.log(`  ${m.name}, search ${JSON.stringify(search)}: ${fmt(ms, 3)} ms${note}`);
+        process.stdout.write(`  ${m.name}, search ${JSON.stringify(search)}: ${fmt(ms, 3)} ms${note}\n`);
       }
     }
   }
@@ -420,37 +420,37 @@ function benchHeap(): void {
   const report = JSON.parse(child.stdout.trim().split('\n').pop()!) as HeapReport;
   const kib = (bytes: number) => `${fmt(bytes / 1024, 1)} KiB`;
   const share = (bytes: number) => `${fmt((100 * bytes) / report.catalogueBytes, 2)} %`;
-  console.log('');
-  console.log(
+  process.stdout.write('\n');
+  process.stdout.write(
     `heap at ${HEAP_SIZE} servers, in a child process with --expose-gc (heapUsed after minus before, gc forced` +
       ` on both sides, values held, averaged): catalogue ${kib(report.catalogueBytes)} (over ${HEAP_CATALOGUES});` +
-      ` each list over ${HEAP_SAMPLES} made in a row`,
+      ` each list over ${HEAP_SAMPLES} made in a row\n`,
   );
   const width = Math.max(...report.lists.map((l) => l.name.length));
   for (const l of report.lists) {
-    console.log(
+    process.stdout.write(
       `  ${l.name.padEnd(width)}  ${kib(l.bytes).padStart(10)}  ${share(l.bytes).padStart(7)} of the catalogue` +
-        (l.entries > 0 ? `, ${l.entries} entries` : ''),
+        `${l.entries > 0 ? `, ${l.entries} entries` : ''}\n`,
     );
   }
   for (const kind of ['""', 'short search']) {
     const total = report.lists
       .filter((l) => l.name.endsWith(`, ${kind}`))
       .reduce((sum, l) => sum + l.bytes, 0);
-    console.log(`  all of them, search ${kind}: ${kib(total)}, ${share(total)} of the catalogue`);
+    process.stdout.write(`  all of them, search ${kind}: ${kib(total)}, ${share(total)} of the catalogue\n`);
   }
 }
 
 function main(): void {
   if (process.argv.includes(HEAP_CHILD_FLAG)) return heapChild();
-  console.log(
+  process.stdout.write(
     `Node ${process.version}; real lists: median of ${ROUNDS} batches (≥ ${MIN_SAMPLE_MS} ms each) after ${WARMUP_MS} ms of warm-up;` +
-      ` literal rules: up to ${REFERENCE_ROUNDS} runs within ${REFERENCE_BUDGET_MS / 1000} s, at least one`,
+      ` literal rules: up to ${REFERENCE_ROUNDS} runs within ${REFERENCE_BUDGET_MS / 1000} s, at least one\n`,
   );
   const rows = benchLists();
   printTable(rows);
   benchHeap();
-  if (sink === 0) console.log('(nothing computed)');
+  if (sink === 0) process.stdout.write('(nothing computed)\n');
 }
 
 main();

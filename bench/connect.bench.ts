@@ -139,17 +139,17 @@ async function main(): Promise<void> {
     const hostMs = median(samples.host);
     const bareMs = median(samples.bare);
     const ratio = hostMs / bareMs;
-    console.log(
-      `Node ${process.version}, ${KIND} server on loopback; medians of ${ROUNDS} rounds after ${WARMUPS} warm-ups`,
+    process.stdout.write(
+      `Node ${process.version}, ${KIND} server on loopback; medians of ${ROUNDS} rounds after ${WARMUPS} warm-ups\n`,
     );
-    console.log('');
-    console.log('what                                   ms');
-    console.log('-------------------------------------  ------');
-    console.log(`tap to CONNECTED through the core host  ${hostMs.toFixed(1).padStart(6)}`);
-    console.log(`bare core: spawn to accepting inbound   ${bareMs.toFixed(1).padStart(6)}`);
-    console.log('');
-    console.log(
-      `ratio ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x): ${ratio <= TARGET_RATIO ? 'met' : 'missed'}`,
+    process.stdout.write('\n');
+    process.stdout.write('what                                   ms\n');
+    process.stdout.write('-------------------------------------  ------\n');
+    process.stdout.write(`tap to CONNECTED through the core host  ${hostMs.toFixed(1).padStart(6)}\n`);
+    process.stdout.write(`bare core: spawn to accepting inbound   ${bareMs.toFixed(1).padStart(6)}\n`);
+    process.stdout.write('\n');
+    process.stdout.write(
+      `ratio ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x): ${ratio <= TARGET_RATIO ? 'met' : 'missed'}\n`,
     );
   } finally {
     connection.close();
@@ -161,6 +161,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
   process.exitCode = 1;
 });

@@ -25,10 +25,10 @@ async function main(): Promise<void> {
   const host = await startCoreHost({
     port: DEV_CORE_HOST_PORT,
     env: clientCoreEnv(servers.caFile),
-    log: (line) => console.log(`[core host] ${line}`),
+    log: (line) => process.stdout.write(`[core host] ${line}\n`),
   });
-  console.log(`[stack] backend at ${backend.url}, core host at ${host.url}`);
-  console.log('[stack] stack ready');
+  process.stdout.write(`[stack] backend at ${backend.url}, core host at ${host.url}\n`);
+  process.stdout.write('[stack] stack ready\n');
 
   let stopping = false;
   const stop = (): void => {
@@ -40,6 +40,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`[stack] ${error instanceof Error ? error.message : String(error)}`);
+  process.stderr.write(`[stack] ${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });

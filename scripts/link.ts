@@ -17,12 +17,12 @@ async function main(args: string[]): Promise<number> {
   const test = args.includes('--test');
   const rest = args.filter((arg) => arg !== '--test');
   if (rest.includes('--help') || rest.includes('-h')) {
-    console.log(USAGE);
+    process.stdout.write(`${USAGE}\n`);
     return 0;
   }
   const [link, ...extra] = rest;
   if (link === undefined || extra.length > 0 || link.startsWith('-')) {
-    console.error(USAGE);
+    process.stderr.write(`${USAGE}\n`);
     return 2;
   }
 
@@ -30,27 +30,29 @@ async function main(args: string[]): Promise<number> {
   try {
     parsed = parseShareLink(link);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     return 1;
   }
   let status = 0;
   try {
-    console.log(`Remark: ${parsed.remark}`);
+    process.stdout.write(`Remark: ${parsed.remark}\n`);
   } catch (error) {
     if (!(error instanceof InvalidArgumentError)) throw error;
-    console.error('Remark: none (the vmess link has no "ps" text; the client cannot start it)');
+    process.stderr.write('Remark: none (the vmess link has no "ps" text; the client cannot start it)\n');
     status = 1;
   }
   // Fresh credentials as for a real start, so that --test checks what the client would run.
   const configuration = parsed.fullConfiguration(
     createInboundCredentials((bytes) => void globalThis.crypto.getRandomValues(bytes)),
   );
-  console.log(configuration);
+  process.stdout.write(`${configuration}\n`);
 
   if (test) {
     const verdict = await testConfiguration(configuration);
-    console.log(
-      verdict.accepted ? 'Core: configuration accepted' : `Core: configuration refused\n${verdict.output}`,
+    process.stdout.write(
+      verdict.accepted
+        ? 'Core: configuration accepted\n'
+        : `Core: configuration refused\n${verdict.output}\n`,
     );
     if (!verdict.accepted) status = 1;
   }
@@ -63,7 +65,7 @@ main(process.argv.slice(2)).then(
     process.exitCode = status;
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exitCode = 1;
   },
 );

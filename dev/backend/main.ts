@@ -10,7 +10,7 @@ import { startBackend, type AppVersion, type ShareLinks } from './server';
 const DEFAULT_PORT = 8787;
 
 function fail(message: string): never {
-  console.error(message);
+  process.stderr.write(`${message}\n`);
   process.exit(1);
 }
 
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     links: links(process.env.DEV_BACKEND_LINKS),
     appVersion: appVersion(process.env),
   });
-  console.log(`Development backend on ${backend.url} (database ${DEFAULT_DB_PATH})`);
+  process.stdout.write(`Development backend on ${backend.url} (database ${DEFAULT_DB_PATH})\n`);
   const stop = () => {
     backend.close().then(
       () => process.exit(0),

@@ -3,4 +3,4 @@ import { resetDatabase } from './database';
 import { DEFAULT_DB_PATH } from './paths';
 
 resetDatabase(DEFAULT_DB_PATH);
-console.log(`Development database reseeded: ${DEFAULT_DB_PATH}`);
+process.stdout.write(`Development database reseeded: ${DEFAULT_DB_PATH}\n`);

@@ -43,7 +43,7 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-const consoleLog: LogSink = (line) => console.log(`[backend] ${line}`);
+const consoleLog: LogSink = (line) => process.stdout.write(`[backend] ${line}\n`);
 
 // Framework refusals with 400 become 422: to the client, 400 means a suspended account.
 const clientStatus = (status: number) => (status === 400 ? 422 : status);

@@ -22,9 +22,9 @@ async function main(): Promise<void> {
   const host = await startCoreHost({
     port: configuredPort(),
     env: clientCoreEnv(ca.caFile),
-    log: (line) => console.log(`[core host] ${line}`),
+    log: (line) => process.stdout.write(`[core host] ${line}\n`),
   });
-  console.log(`Core host listening on ${host.url}; Ctrl-C stops it and its core.`);
+  process.stdout.write(`Core host listening on ${host.url}; Ctrl-C stops it and its core.\n`);
 
   let stopping = false;
   const shutDown = (): void => {
@@ -36,6 +36,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  process.stderr.write(`${error instanceof Error ? error.message : error}\n`);
   process.exit(1);
 });

@@ -6,8 +6,8 @@ import { SERVER_KINDS, startVpnServers } from './vpn_servers';
 
 async function main(): Promise<void> {
   const servers = await startVpnServers();
-  for (const kind of SERVER_KINDS) console.log(`${kind}: ${servers.links[kind]}`);
-  console.log('Servers are running on 127.0.0.1; Ctrl-C stops them.');
+  for (const kind of SERVER_KINDS) process.stdout.write(`${kind}: ${servers.links[kind]}\n`);
+  process.stdout.write('Servers are running on 127.0.0.1; Ctrl-C stops them.\n');
 
   let stopping = false;
   const shutDown = (): void => {
@@ -18,12 +18,12 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutDown);
   void servers.core.exited.then((status) => {
     if (stopping) return;
-    console.error(`The server core ended (${status}):\n${servers.core.output()}`);
+    process.stderr.write(`The server core ended (${status}):\n${servers.core.output()}\n`);
     process.exit(1);
   });
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  process.stderr.write(`${error instanceof Error ? error.message : error}\n`);
   process.exit(1);
 });
