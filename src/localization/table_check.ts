@@ -5,47 +5,8 @@
  * its own. `npm run check:tables` prints what it finds; the unit tests fail on it.
  */
 import type { MessageTable } from './message_table';
+import { EG_EMPTY_KEYS, EG_MISSING_KEYS, ZH_MISSING_KEYS } from './table_gaps';
 import { MESSAGE_TABLES, englishTable } from './tables';
-
-/** Keys the "eg", "kk" and "ky" tables lack. */
-export const EG_MISSING_KEYS: readonly string[] = Object.freeze([
-  'forgot-password-q',
-  'dontcha-have-acc',
-  'disconnecting',
-  'login-success',
-  'register-success',
-  'back',
-  'proceed',
-  'account-deletion-text',
-  'account-deletion-title',
-  'delete-account',
-  'delete-success',
-]);
-
-/** Keys whose text is empty in the "eg", "kk" and "ky" tables. */
-export const EG_EMPTY_KEYS: readonly string[] = Object.freeze([
-  'rate-app',
-  'rate-this-app',
-  'rate-desc',
-  'rate',
-  'no-thanks',
-  'maybe-later',
-  'battery-optimization-title',
-  'battery-optimization-description',
-]);
-
-/** Keys the "zhCN" and "zhTW" tables lack. */
-export const ZH_MISSING_KEYS: readonly string[] = Object.freeze([
-  'disconnecting',
-  'login-success',
-  'register-success',
-  'back',
-  'proceed',
-  'account-deletion-text',
-  'account-deletion-title',
-  'delete-account',
-  'delete-success',
-]);
 
 export interface TableGaps {
   readonly missing: readonly string[];

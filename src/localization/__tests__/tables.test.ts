@@ -1,10 +1,5 @@
-import {
-  EG_EMPTY_KEYS,
-  EG_MISSING_KEYS,
-  ZH_MISSING_KEYS,
-  checkTable,
-  checkTables,
-} from '#/localization/table_check';
+import { checkTable, checkTables } from '#/localization/table_check';
+import { EG_EMPTY_KEYS, EG_MISSING_KEYS, ZH_MISSING_KEYS } from '#/localization/table_gaps';
 import { MESSAGE_TABLES, englishTable, messageTableFor } from '#/localization/tables';
 
 const CODES = MESSAGE_TABLES.map(([code]) => code);
