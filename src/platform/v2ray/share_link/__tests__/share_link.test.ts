@@ -12,6 +12,12 @@ const proxyOf = (link: string): Json => (configurationOf(link).outbounds as Json
 // compared as JSON text, so a key in the wrong place fails like a wrong value.
 const MUX = { enabled: false, concurrency: 8 };
 const TCP = { network: 'tcp', security: '', tcpSettings: { header: { type: 'none' } } };
+/** What a trojan link whose query names nothing gets: TLS over TCP, with no server name. */
+const TROJAN_TLS = {
+  network: 'tcp',
+  security: 'tls',
+  tlsSettings: { allowInsecure: false, serverName: '', fingerprint: 'randomized', show: false },
+};
 const PLAIN = { network: 'tcp', security: '' };
 const USER_AGENTS = [
   'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/53.0.2785.143 Safari/537.36',
@@ -545,11 +551,7 @@ const ROWS: Row[] = [
     name: 'trojan without query',
     link: 'trojan://secret@tr.example.com:443',
     remark: '',
-    proxy: trojan('tr.example.com', 443, 'secret', '', {
-      network: 'tcp',
-      security: 'tls',
-      tlsSettings: { allowInsecure: false, serverName: '', fingerprint: 'randomized', show: false },
-    }),
+    proxy: trojan('tr.example.com', 443, 'secret', '', TROJAN_TLS),
   },
   {
     name: 'trojan, ws with TLS',
@@ -578,21 +580,13 @@ const ROWS: Row[] = [
     name: 'trojan, escaped password and an empty query',
     link: 'trojan://p%40ss%3Aword@tr.example.com:443?#empty%20query',
     remark: 'empty query',
-    proxy: trojan('tr.example.com', 443, 'p@ss:word', '', {
-      network: 'tcp',
-      security: 'tls',
-      tlsSettings: { allowInsecure: false, serverName: '', fingerprint: 'randomized', show: false },
-    }),
+    proxy: trojan('tr.example.com', 443, 'p@ss:word', '', TROJAN_TLS),
   },
   {
     name: 'trojan, unescaped "@" in the password',
     link: 'trojan://p@ss@tr.example.com:443#at',
     remark: 'at',
-    proxy: trojan('tr.example.com', 443, 'p@ss', '', {
-      network: 'tcp',
-      security: 'tls',
-      tlsSettings: { allowInsecure: false, serverName: '', fingerprint: 'randomized', show: false },
-    }),
+    proxy: trojan('tr.example.com', 443, 'p@ss', '', TROJAN_TLS),
   },
 
   {
