@@ -1,19 +1,17 @@
-import { setPrintSinks } from '#/core/print';
 import type { RoutePath } from '#/routes';
 
 import { type LoginFlowDeps, runLogin } from '../login_flow';
 import { ResultController } from '../shared/account_dialogs';
-import { ANIMATION_MS, type FlowHarness, flowHarness, trKeys } from '../shared/__tests__/flow_harness';
+import {
+  ANIMATION_MS,
+  type FlowHarness,
+  flowHarness,
+  settled,
+  trKeys,
+  withFlowClock,
+} from '../shared/__tests__/flow_harness';
 
-let restorePrint: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  restorePrint = setPrintSinks({ console: () => {}, developerLog: () => {} });
-});
-afterEach(() => {
-  restorePrint();
-  jest.useRealTimers();
-});
+withFlowClock();
 
 interface Setup {
   valid?: boolean;
@@ -55,11 +53,7 @@ function setUp(harness: FlowHarness, setup: Setup = {}) {
   return { deps, logins };
 }
 
-async function run(deps: LoginFlowDeps) {
-  const outcome = runLogin(deps);
-  await jest.runAllTimersAsync();
-  return outcome;
-}
+const run = (deps: LoginFlowDeps) => settled(runLogin(deps));
 
 describe('runLogin', () => {
   it('stops at a failed check: nothing is shown and nothing is sent', async () => {

@@ -1,25 +1,18 @@
-import { setPrintSinks } from '#/core/print';
 import type { ServerModel } from '#/models/server/server_model';
 import { ResultController } from '#/pages/login/shared/account_dialogs';
 import {
   ANIMATION_MS,
   type FlowHarness,
   flowHarness,
+  settled,
   trKeys,
+  withFlowClock,
 } from '#/pages/login/shared/__tests__/flow_harness';
 import type { VPNStage } from '#/services/conn_service';
 
 import { type AccountDeletionDeps, _deleteAccount, deletionAlert } from '../account_deletion';
 
-let restorePrint: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  restorePrint = setPrintSinks({ console: () => {}, developerLog: () => {} });
-});
-afterEach(() => {
-  restorePrint();
-  jest.useRealTimers();
-});
+withFlowClock();
 
 // The flow only hands servers on; their identity is all it needs.
 const server = (id: number) => ({ id, name: `server ${id}` }) as unknown as ServerModel;
@@ -77,11 +70,7 @@ function setUp(harness: FlowHarness, setup: Setup = {}) {
   return { deps, logged, stage: () => stage };
 }
 
-async function run(deps: AccountDeletionDeps) {
-  const outcome = _deleteAccount(deps);
-  await jest.runAllTimersAsync();
-  return outcome;
-}
+const run = (deps: AccountDeletionDeps) => settled(_deleteAccount(deps));
 
 const cleanUp = (from: number) => [
   `${from} vpn credentials sent`,

@@ -1,24 +1,17 @@
-import { setPrintSinks } from '#/core/print';
 import type { UserUpdateModel } from '#/models/user/user_update_model';
 import { ResultController } from '#/pages/login/shared/account_dialogs';
 import {
   ANIMATION_MS,
   type FlowHarness,
   flowHarness,
+  settled,
   trKeys,
+  withFlowClock,
 } from '#/pages/login/shared/__tests__/flow_harness';
 
 import { type RegistrationFlowDeps, runRegistration } from '../registration_flow';
 
-let restorePrint: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  restorePrint = setPrintSinks({ console: () => {}, developerLog: () => {} });
-});
-afterEach(() => {
-  restorePrint();
-  jest.useRealTimers();
-});
+withFlowClock();
 
 function setUp(harness: FlowHarness, setup: { valid?: boolean; registered?: boolean; userMs?: number } = {}) {
   const sent: UserUpdateModel[] = [];
@@ -44,11 +37,7 @@ function setUp(harness: FlowHarness, setup: { valid?: boolean; registered?: bool
   return { deps, sent };
 }
 
-async function run(deps: RegistrationFlowDeps) {
-  const outcome = runRegistration(deps);
-  await jest.runAllTimersAsync();
-  return outcome;
-}
+const run = (deps: RegistrationFlowDeps) => settled(runRegistration(deps));
 
 describe('runRegistration', () => {
   it('sends nothing when a check fails', async () => {

@@ -5,10 +5,33 @@
  * of fake time since the start.
  */
 import type { Milliseconds } from '#/core/extensions/size_extensions';
+import { setPrintSinks } from '#/core/print';
 import { PresenterStore } from '#/core/show/presenter_store';
 import { Show } from '#/core/show/show';
 
 import { type AccountDialogs, accountDialogs, type ResultController } from '../account_dialogs';
+
+/**
+ * Runs every test of the calling file on fake timers with the logger silenced:
+ * the flows wait on animations and requests, and log what fails on purpose.
+ */
+export function withFlowClock(): void {
+  let restorePrint: () => void;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    restorePrint = setPrintSinks({ console: () => {}, developerLog: () => {} });
+  });
+  afterEach(() => {
+    restorePrint();
+    jest.useRealTimers();
+  });
+}
+
+/** The outcome of a flow started on fake timers, once every timer it set has run. */
+export async function settled<T>(outcome: Promise<T>): Promise<T> {
+  await jest.runAllTimersAsync();
+  return outcome;
+}
 
 /** The length of the bundled result animations. */
 export const ANIMATION_MS: Milliseconds = 1500;
