@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai/react';
 import { type ReactNode, useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { loadingProvider } from '#/provider/loading_provider';
 
@@ -56,7 +56,9 @@ export function BaseView({ child, onFirstFrame }: BaseViewProps) {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, direction: 'ltr' },
+  // Left to right whatever the language. The browser takes the direction from the page
+  // (left to right); react-native-web refuses the style and says so on every page.
+  shell: { flex: 1, ...Platform.select({ web: {}, default: { direction: 'ltr' as const } }) },
   content: { flex: 1 },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: `rgba(0, 0, 0, ${BARRIER_OPACITY})` },
   progressLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
