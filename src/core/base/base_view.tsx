@@ -2,7 +2,9 @@ import { useAtomValue } from 'jotai/react';
 import { type ReactNode, useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
+import { connectivityProvider } from '#/provider/connectivity_provider';
 import { loadingProvider } from '#/provider/loading_provider';
+import { UnfocusArea } from '#/widgets/unfocus_area';
 
 import { useAfterFirstFrame } from './base_widget';
 
@@ -26,6 +28,9 @@ const PROGRESS_COLOUR = '#011A39';
  */
 export function BaseView({ child, onFirstFrame }: BaseViewProps) {
   const busy = useAtomValue(loadingProvider);
+  // Watched so that every page is drawn again when the network comes or goes; what the
+  // shell shows depends on the busy flag alone.
+  useAtomValue(connectivityProvider);
   useAfterFirstFrame(onFirstFrame);
   useEffect(() => {
     if (!busy) return;
@@ -36,7 +41,8 @@ export function BaseView({ child, onFirstFrame }: BaseViewProps) {
 
   // The content stays at one place in the tree whether busy or not, so the page keeps its state.
   return (
-    <View style={styles.shell}>
+    // A tap that no control of the page takes closes the keyboard, on every page.
+    <UnfocusArea style={styles.shell}>
       <View style={styles.content} pointerEvents={busy ? 'none' : 'auto'} aria-hidden={busy}>
         {child}
       </View>
@@ -51,7 +57,7 @@ export function BaseView({ child, onFirstFrame }: BaseViewProps) {
           </View>
         </>
       ) : null}
-    </View>
+    </UnfocusArea>
   );
 }
 
