@@ -1,5 +1,6 @@
 package com.morvavpn.tunnel;
 
+import android.content.Context;
 import com.facebook.react.modules.network.OkHttpClientFactory;
 import com.facebook.react.modules.network.OkHttpClientProvider;
 import java.util.concurrent.TimeUnit;
@@ -14,25 +15,29 @@ import okhttp3.OkHttpClient;
 public final class MorvaHttpClientFactory implements OkHttpClientFactory {
   private static final long NO_LIMIT = 0;
 
+  private final Context context;
   private final long connectTimeoutMs;
   private final long writeTimeoutMs;
 
-  public MorvaHttpClientFactory(long connectTimeoutMs, long writeTimeoutMs) {
+  public MorvaHttpClientFactory(Context context, long connectTimeoutMs, long writeTimeoutMs) {
     if (connectTimeoutMs <= 0 || writeTimeoutMs <= 0) {
       throw new IllegalArgumentException("time-outs must be positive");
     }
+    this.context = context;
     this.connectTimeoutMs = connectTimeoutMs;
     this.writeTimeoutMs = writeTimeoutMs;
   }
 
   /** Makes the networking module build its client here; call before the module starts. */
-  public static void install(long connectTimeoutMs, long writeTimeoutMs) {
-    OkHttpClientProvider.setOkHttpClientFactory(new MorvaHttpClientFactory(connectTimeoutMs, writeTimeoutMs));
+  public static void install(Context context, long connectTimeoutMs, long writeTimeoutMs) {
+    OkHttpClientProvider.setOkHttpClientFactory(
+        new MorvaHttpClientFactory(context.getApplicationContext(), connectTimeoutMs, writeTimeoutMs));
   }
 
   @Override
   public OkHttpClient createNewNetworkModuleClient() {
-    return configure(OkHttpClientProvider.createClientBuilder()).build();
+    // React Native's own builder: its cookie jar and response cache stay.
+    return configure(OkHttpClientProvider.createClientBuilder(context)).build();
   }
 
   OkHttpClient.Builder configure(OkHttpClient.Builder builder) {
