@@ -68,14 +68,15 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
   }
 
   @ReactMethod
-  public void startTunnel(String configuration, String remark, String user, String pass, double port,
-      Promise promise) {
+  public void startTunnel(String configuration, String remark, String user, String pass, String listen,
+      double port, Promise promise) {
     ReactApplicationContext context = getReactApplicationContext();
     if (VpnService.prepare(context) != null) {
       promise.reject(E_PERMISSION, "the VPN permission is not granted");
       return;
     }
-    Intent start = MorvaVpnService.startIntent(context, configuration, remark, user, pass, (int) port);
+    Intent start = MorvaVpnService.startIntent(context, configuration, remark, user, pass, listen,
+        (int) port);
     try {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) context.startForegroundService(start);
       else context.startService(start);

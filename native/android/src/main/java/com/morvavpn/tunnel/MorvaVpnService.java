@@ -37,6 +37,7 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   static final String EXTRA_REMARK = "remark";
   static final String EXTRA_USER = "user";
   static final String EXTRA_PASS = "pass";
+  static final String EXTRA_LISTEN = "listen";
   static final String EXTRA_PORT = "port";
 
   private static final String TAG = "MorvaVpn";
@@ -81,10 +82,11 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   }
 
   /** The intent that starts a tunnel on `config`. */
-  static Intent startIntent(Context context, String config, String remark, String user, String pass, int port) {
+  static Intent startIntent(Context context, String config, String remark, String user, String pass, String listen,
+      int port) {
     return new Intent(context, MorvaVpnService.class).setAction(ACTION_START)
         .putExtra(EXTRA_CONFIG, config).putExtra(EXTRA_REMARK, remark).putExtra(EXTRA_USER, user)
-        .putExtra(EXTRA_PASS, pass).putExtra(EXTRA_PORT, port);
+        .putExtra(EXTRA_PASS, pass).putExtra(EXTRA_LISTEN, listen).putExtra(EXTRA_PORT, port);
   }
 
   @Override
@@ -228,8 +230,11 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
     String config = intent.getStringExtra(EXTRA_CONFIG);
     String user = intent.getStringExtra(EXTRA_USER);
     String pass = intent.getStringExtra(EXTRA_PASS);
+    String listen = intent.getStringExtra(EXTRA_LISTEN);
     int port = intent.getIntExtra(EXTRA_PORT, -1);
-    if (config == null || user == null || pass == null || port <= 0) throw new IOException("incomplete start");
+    if (config == null || user == null || pass == null || listen == null || port <= 0) {
+      throw new IOException("incomplete start");
+    }
     File dir = stateDir();
     writePrivate(new File(dir, CONFIG_FILE), config.getBytes(StandardCharsets.UTF_8));
     Properties last = new Properties();
@@ -237,6 +242,7 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
     last.setProperty(EXTRA_REMARK, name == null ? "" : name);
     last.setProperty(EXTRA_USER, user);
     last.setProperty(EXTRA_PASS, pass);
+    last.setProperty(EXTRA_LISTEN, listen);
     last.setProperty(EXTRA_PORT, Integer.toString(port));
     java.io.ByteArrayOutputStream bytes = new java.io.ByteArrayOutputStream();
     last.store(bytes, null);
@@ -261,10 +267,11 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
     }
     String user = last.getProperty(EXTRA_USER);
     String pass = last.getProperty(EXTRA_PASS);
-    if (user == null || pass == null) return null;
+    String listen = last.getProperty(EXTRA_LISTEN);
+    if (user == null || pass == null || listen == null) return null;
     remark = last.getProperty(EXTRA_REMARK, "");
     return new TunnelRunner.Plan(program(CORE_PROGRAM), program(TUN_PROGRAM), config, new File(dir, SOCKET_FILE),
-        port, user, pass, MTU);
+        listen, port, user, pass, MTU);
   }
 
   /** Writes `bytes` to `file` readable by this app alone, replacing it whole. */

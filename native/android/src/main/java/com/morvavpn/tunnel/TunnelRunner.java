@@ -29,7 +29,6 @@ public final class TunnelRunner implements TunnelMachine.Effects {
   /** How long a program gets to end after SIGTERM before it is killed. */
   static final long GRACE_MS = 2000;
   private static final long TICK_MS = 1000;
-  private static final String LOOPBACK = "127.0.0.1";
 
   /** What the platform provides. */
   public interface Host {
@@ -56,21 +55,28 @@ public final class TunnelRunner implements TunnelMachine.Effects {
     final File tun2socks;
     final File configFile;
     final File socket;
+    final String socksHost;
     final int socksPort;
     final String user;
     final String pass;
     final int mtu;
 
-    public Plan(File core, File tun2socks, File configFile, File socket, int socksPort, String user, String pass,
-        int mtu) {
+    public Plan(File core, File tun2socks, File configFile, File socket, String socksHost, int socksPort, String user,
+        String pass, int mtu) {
       this.core = core;
       this.tun2socks = tun2socks;
       this.configFile = configFile;
       this.socket = socket;
+      this.socksHost = socksHost;
       this.socksPort = socksPort;
       this.user = user;
       this.pass = pass;
       this.mtu = mtu;
+    }
+
+    /** host:port of the core's SOCKS inbound, an IPv6 host in brackets. */
+    String socksAddress() {
+      return (socksHost.indexOf(':') >= 0 ? "[" + socksHost + "]" : socksHost) + ":" + socksPort;
     }
 
     List<String> programs() {
@@ -155,7 +161,7 @@ public final class TunnelRunner implements TunnelMachine.Effects {
       drain(coreProcess.getInputStream(), "core", session, coreProcess);
 
       ProcessBuilder t2s = new ProcessBuilder(p.tun2socks.getAbsolutePath(), "-fd-socket", p.socket.getAbsolutePath(),
-          "-socks", LOOPBACK + ":" + p.socksPort, "-mtu", Integer.toString(p.mtu));
+          "-socks", p.socksAddress(), "-mtu", Integer.toString(p.mtu));
       Map<String, String> env = t2s.environment();
       env.put("TUN2SOCKS_USERNAME", p.user);
       env.put("TUN2SOCKS_PASSWORD", p.pass);
