@@ -5,6 +5,7 @@
  * servers the backend did not mean to list together.
  */
 import { _Show } from '#/core/show/show';
+import { jsonEntries } from '#/core/json';
 import { Print } from '#/core/print';
 import { tr } from '#/localization/localization_extensions';
 import { OpenVPNModel } from '#/models/open_vpn/open_vpn_model';
@@ -37,7 +38,8 @@ const isObject = (value: unknown): value is JsonObject =>
  */
 function readCategory(groups: JsonObject, type: ServerType, favoriteIds: ReadonlySet<number>): ServerModel[] {
   const servers: ServerModel[] = [];
-  for (const [name, group] of Object.entries(groups)) {
+  // The groups' names may look like integers, which a plain object would put first.
+  for (const [name, group] of jsonEntries(groups)) {
     if (!Array.isArray(group))
       throw new CatalogueShapeError(`The ${type.name} group "${name}" is not a list`);
     for (const element of group) {

@@ -1,3 +1,4 @@
+import { parseJson } from '#/core/json';
 import { setPrintSinks } from '#/core/print';
 import { ServerModel } from '#/models/server/server_model';
 import type { DioService } from '#/services/dio_service';
@@ -98,6 +99,17 @@ describe('ServerService.fetchServers', () => {
   ])('%s', async (_, data, ids) => {
     const { service } = answering({ data });
     expect((await service.fetchServers()).map((s) => s.id)).toEqual(ids);
+  });
+
+  it('goes through the groups in the order received, whatever their names', async () => {
+    const groups = [
+      ['10', 1],
+      ['2', 2],
+      ['b', 3],
+      ['1', 4],
+    ].map(([name, id]) => `"${name}": [${JSON.stringify(server(Number(id), 'A'))}]`);
+    const { service } = answering(parseJson(`{"data": {"free": {${groups.join(', ')}}}}`));
+    expect((await service.fetchServers()).map((s) => s.id)).toEqual([1, 2, 3, 4]);
   });
 
   it.each<[string, unknown]>([
