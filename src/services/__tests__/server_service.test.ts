@@ -112,6 +112,20 @@ describe('ServerService.fetchServers', () => {
     expect((await service.fetchServers()).map((s) => s.id)).toEqual([1, 2, 3, 4]);
   });
 
+  it.each(['1', '1.0', '1e0', '-0.0', '"premium"', 'true', '[]'])(
+    'skips a category of %s and keeps the other',
+    async (other) => {
+      const servers = JSON.stringify({ a: [server(1, 'A'), server(2, 'A')] });
+      for (const [free, premium] of [
+        [servers, other],
+        [other, servers],
+      ]) {
+        const { service } = answering(parseJson(`{"data": {"free": ${free}, "premium": ${premium}}}`));
+        expect((await service.fetchServers()).map((s) => s.id)).toEqual([1, 2]);
+      }
+    },
+  );
+
   it.each<[string, unknown]>([
     [
       '"isBestServer" as the text "true"',
