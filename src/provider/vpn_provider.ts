@@ -19,7 +19,7 @@ import {
 import { decide } from '#/services/conn_decision';
 import type { ConnPresenter, VPNStage } from '#/services/conn_service';
 
-import { cellContextProvider } from './dio_provider';
+import { cellContextProvider } from './cell_context';
 
 export type { VPNStage } from '#/services/conn_service';
 

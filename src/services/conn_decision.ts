@@ -46,6 +46,12 @@ export type ConnSituation =
       readonly server: ServerModel;
     }
   | {
+      /** `initV2ray` found a VPN interface up: the tunnel of an earlier run still carries the traffic. */
+      readonly event: 'found-tunnel';
+      readonly stage: VPNStage;
+      readonly stored: ServerModel | undefined;
+    }
+  | {
       readonly event: 'start-failed';
       /** Whether no later start or stop has come since this start began. */
       readonly latest: boolean;
@@ -82,6 +88,11 @@ export type ConnAction =
   | { readonly kind: 'switch'; readonly server: ServerModel; readonly askPermission: boolean }
   /** Starts the tunnel on `server`; a switch waits for the start, a connect does not. */
   | { readonly kind: 'start'; readonly server: ServerModel; readonly awaited: boolean }
+  /**
+   * Takes a running tunnel over as this run's connection to `server` (the last server
+   * unless one was started already), moving the stage to `stage` when one is given.
+   */
+  | { readonly kind: 'take-over'; readonly server: ServerModel; readonly stage: VPNStage | undefined }
   /** Sets `stage`; with `failed`, the user is told why the start did not happen. */
   | { readonly kind: 'settle'; readonly stage: VPNStage; readonly failed?: boolean; readonly log?: string }
   /**
@@ -135,6 +146,15 @@ export function decide(situation: ConnSituation): ConnAction {
         ? { kind: 'settle', stage: 'disconnected', log: REFUSED_LOG_LINE }
         : { kind: 'settle', stage: 'disconnected' };
     }
+    case 'found-tunnel':
+      // Starting the tunnel again would cut every open connection for nothing: it is
+      // taken over as it is. Without a stored server there is nothing to call it.
+      if (situation.stored === undefined) return { kind: 'nothing' };
+      return {
+        kind: 'take-over',
+        server: situation.stored,
+        stage: situation.stage === 'disconnected' ? 'connected' : undefined,
+      };
     case 'start-failed':
       // A start overtaken by a stop or another start fails too, and is no news; nor is
       // one whose stage something else has moved on meanwhile.

@@ -159,6 +159,7 @@ export class ConnService {
     switch (action.kind) {
       case 'nothing':
       case 'publish':
+      case 'take-over':
         return;
       case 'tell':
         this.toast(ref, action.message);
@@ -254,8 +255,15 @@ export class ConnService {
   private checkVpnInterface(ref: Store, engine: CoreClient): void {
     engine.hasVpnInterface().then(
       (up) => {
-        // The tunnel of an earlier run is still up: take it over as a connection to the stored server.
-        if (up) void this.handleConnection(ref).catch((error: unknown) => Print.error(error));
+        if (!up) return;
+        const action = decide({
+          event: 'found-tunnel',
+          stage: ref.get(this.cells.vpnStage),
+          stored: this.storedServer(ref),
+        });
+        if (action.kind !== 'take-over') return;
+        this.lastConnectedServer ??= action.server;
+        if (action.stage !== undefined) ref.set(this.cells.vpnStage, action.stage);
       },
       (error: unknown) => Print.log(`VPN interface check failed: ${String(error)}`, LOG_NAME),
     );
