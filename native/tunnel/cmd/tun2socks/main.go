@@ -29,14 +29,14 @@ const (
 )
 
 const (
-	defaultMTU     = 1500
-	minMTU         = 1280
-	maxMTU         = 65535
-	statsInterval  = time.Second
-	fdTimeout      = 30 * time.Second
-	socksTimeout   = 10 * time.Second
-	envUser        = "TUN2SOCKS_USERNAME"
-	envPass        = "TUN2SOCKS_PASSWORD"
+	defaultMTU    = 1500
+	minMTU        = 1280
+	maxMTU        = 65535
+	statsInterval = time.Second
+	fdTimeout     = 30 * time.Second
+	socksTimeout  = 10 * time.Second
+	envUser       = "TUN2SOCKS_USERNAME"
+	envPass       = "TUN2SOCKS_PASSWORD"
 )
 
 var (

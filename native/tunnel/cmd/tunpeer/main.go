@@ -266,7 +266,7 @@ func dnsAsk(server, name string) (string, error) {
 	if len(rest) < 2 || rest[0]&0xc0 == 0 {
 		return "", errors.New("unexpected answer layout")
 	}
-	rest = rest[2:] // compressed name pointer
+	rest = rest[2:]  // compressed name pointer
 	const fixed = 10 // type, class, ttl, length
 	if len(rest) < fixed+net.IPv4len || binary.BigEndian.Uint16(rest) != dnsTypeA {
 		return "", errors.New("the first record is not an address")

@@ -37,14 +37,14 @@ const (
 	// relayBuffer is the size of each copy buffer of a TCP relay.
 	relayBuffer = 32 * 1024
 	// tcpBufferMax is the largest send and receive buffer the stack may grow to.
-	tcpBufferMax = 4 << 20
+	tcpBufferMax     = 4 << 20
 	tcpBufferDefault = 1 << 20
 )
 
 // Fatal reasons the tunnel stops for; Run returns them wrapped.
 var (
-	ErrTunClosed  = errors.New("tun closed")
-	ErrSocksGone  = errors.New("socks server gone")
+	ErrTunClosed = errors.New("tun closed")
+	ErrSocksGone = errors.New("socks server gone")
 )
 
 // Counters are the payload bytes carried since start.
@@ -54,9 +54,9 @@ type Counters struct {
 
 // Options configure a tunnel.
 type Options struct {
-	TunFD  int
-	MTU    uint32
-	Socks  socks5.Client
+	TunFD int
+	MTU   uint32
+	Socks socks5.Client
 	// Logf reports per-flow trouble (never data or credentials).
 	Logf func(format string, args ...any)
 }
@@ -335,4 +335,3 @@ func isTimeout(err error) bool {
 	var ne net.Error
 	return errors.As(err, &ne) && ne.Timeout()
 }
-
