@@ -75,7 +75,7 @@ func main() {
 		if err != nil {
 			fmt.Printf("err %s\n", clean(err))
 		} else {
-			fmt.Printf("ok %s\n", answer)
+			fmt.Println(strings.TrimSpace("ok " + answer))
 		}
 	}
 }
