@@ -32,7 +32,7 @@ function expectClean(report: ScenarioReport): void {
   expect(report.leftover).toEqual([]);
 }
 
-describe.each(['host', 'arm64'] as const)('the %s builds', (build) => {
+describe.each(['host', 'arm64', 'x86_64'] as const)('the %s builds', (build) => {
   it('carry a 20 MB download byte for byte, a UDP echo and a DNS query, and stop on SIGTERM', async () => {
     const report = await runScenario(build, 'path', { downloadBytes: DOWNLOAD_BYTES });
     expectClean(report);

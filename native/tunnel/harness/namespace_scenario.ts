@@ -16,6 +16,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import {
   copyFileSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -27,7 +28,7 @@ import {
 import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { startVpnServers, clientCoreEnv, type VpnServers } from '../../../dev/vpn_servers/vpn_servers';
@@ -47,7 +48,7 @@ export const SCENARIOS = [
   'bench',
 ] as const;
 export type Scenario = (typeof SCENARIOS)[number];
-export const BUILDS = ['host', 'arm64'] as const;
+export const BUILDS = ['host', 'arm64', 'x86_64'] as const;
 export type Build = (typeof BUILDS)[number];
 
 export interface ScenarioOptions {
@@ -55,6 +56,8 @@ export interface ScenarioOptions {
   readonly downloadBytes?: number;
   /** Transfers per path in the benchmark. */
   readonly rounds?: number;
+  /** MTU of the TUN. */
+  readonly mtu?: number;
 }
 
 const root = resolve(__dirname, '..', '..', '..');
@@ -68,7 +71,8 @@ const DNS_NAME = 'tunnel.test';
 const DNS_ANSWER = '10.9.0.77';
 const TUN_NAME = 'tun0';
 const TUN_ADDRESS = '10.0.0.2/24';
-const MTU = 1500;
+/** The MTU the app gives the VPN interface (README.md says why it is this large). */
+const DEFAULT_MTU = 9000;
 /** The link the core is configured from: one that carries UDP too. */
 const SERVER_KIND = 'vmess-tcp';
 const DEFAULT_DOWNLOAD_BYTES = 20 * 1024 * 1024;
@@ -171,21 +175,35 @@ function start(name: string, command: string[], env: Env = process.env): Child {
   return child;
 }
 
-/** Runs a program of `buildName` natively or, for arm64, under qemu with an Android-like root. */
-function programCommand(buildName: Build, program: 'v2ray' | 'tun2socks', qemuRoot: string): string[] {
+/** The Android builds run under qemu, with glibc's loader where Android's would be. */
+const ANDROID_BUILDS = {
+  arm64: {
+    abi: 'arm64-v8a',
+    qemu: 'qemu-aarch64-static',
+    loader: '/usr/aarch64-linux-gnu/lib/ld-linux-aarch64.so.1',
+  },
+  x86_64: { abi: 'x86_64', qemu: 'qemu-x86_64-static', loader: '/lib64/ld-linux-x86-64.so.2' },
+} as const;
+
+/** The command that runs `program` of `buildName`: natively, or an Android build under qemu. */
+function programCommand(buildName: Build, program: 'v2ray' | 'tun2socks', scratch: string): string[] {
   if (buildName === 'host') return [join(build, 'host', program)];
-  return ['qemu-aarch64-static', '-L', qemuRoot, join(build, 'jniLibs', 'arm64-v8a', `lib${program}.so`)];
+  const android = ANDROID_BUILDS[buildName];
+  return [
+    android.qemu,
+    '-L',
+    androidRoot(scratch, android.loader),
+    join(build, 'jniLibs', android.abi, `lib${program}.so`),
+  ];
 }
 
-/** A folder that looks enough like Android's root for the arm64 builds: their loader. */
-function makeQemuRoot(scratch: string): string {
-  const qemuRoot = join(scratch, 'android-root');
-  mkdirSync(join(qemuRoot, 'system', 'bin'), { recursive: true });
-  copyFileSync(
-    '/usr/aarch64-linux-gnu/lib/ld-linux-aarch64.so.1',
-    join(qemuRoot, 'system', 'bin', 'linker64'),
-  );
-  return qemuRoot;
+/** A folder that looks enough like Android's root for qemu: the loader where Android has it. */
+function androidRoot(scratch: string, loader: string): string {
+  const rootDir = join(scratch, 'android-root');
+  const linker = join(rootDir, 'system', 'bin', 'linker64');
+  mkdirSync(dirname(linker), { recursive: true });
+  copyFileSync(loader, linker);
+  return rootDir;
 }
 
 interface Web {
@@ -280,14 +298,11 @@ interface Tunnel {
 interface TunnelOptions {
   readonly wrongPassword?: boolean;
   readonly withPeer?: boolean;
+  readonly mtu?: number;
 }
 
-async function startTunnel(
-  buildName: Build,
-  scratch: string,
-  qemuRoot: string,
-  options: TunnelOptions,
-): Promise<Tunnel> {
+async function startTunnel(buildName: Build, scratch: string, options: TunnelOptions): Promise<Tunnel> {
+  const mtu = String(options.mtu ?? DEFAULT_MTU);
   const servers = await startVpnServers();
   cleanups.push(() => servers.stop());
   // What the app does on connect: fresh inbound credentials and the configuration for the link.
@@ -300,7 +315,7 @@ async function startTunnel(
   // An empty asset folder: the configuration must not need geoip or geosite files.
   const assets = join(scratch, 'assets');
   mkdirSync(assets, { recursive: true });
-  const core = start('core', [...programCommand(buildName, 'v2ray', qemuRoot), '-config', configFile], {
+  const core = start('core', [...programCommand(buildName, 'v2ray', scratch), '-config', configFile], {
     ...clientCoreEnv(servers.caFile),
     V2RAY_LOCATION_ASSET: assets,
   });
@@ -314,13 +329,13 @@ async function startTunnel(
   const tun2socks = start(
     'tun2socks',
     [
-      ...programCommand(buildName, 'tun2socks', qemuRoot),
+      ...programCommand(buildName, 'tun2socks', scratch),
       '-fd-socket',
       socketPath,
       '-socks',
       `${LOCAL_INBOUND.listen}:${LOCAL_INBOUND.port}`,
       '-mtu',
-      String(MTU),
+      mtu,
     ],
     {
       PATH: process.env.PATH,
@@ -341,7 +356,7 @@ async function startTunnel(
       '-addr',
       TUN_ADDRESS,
       '-mtu',
-      String(MTU),
+      mtu,
       '-socket',
       socketPath,
     ]);
@@ -395,7 +410,6 @@ async function scenario(
   options: ScenarioOptions,
   scratch: string,
 ): Promise<Facts> {
-  const qemuRoot = makeQemuRoot(scratch);
   const downloadBytes = options.downloadBytes ?? DEFAULT_DOWNLOAD_BYTES;
   const web = await startWeb(downloadBytes);
   const echo = await startUdp(ECHO_PORT, (message) => Buffer.concat([Buffer.from('echo '), message]));
@@ -405,7 +419,7 @@ async function scenario(
   try {
     switch (name) {
       case 'path': {
-        const tunnel = await startTunnel(buildName, scratch, qemuRoot, {});
+        const tunnel = await startTunnel(buildName, scratch, {});
         const peer = tunnel.peer!;
         const download = await ask(peer, `fetch ${blobUrl}`);
         const udp = await ask(peer, `udp ${WEB_ADDRESS}:${ECHO_PORT} hello-through-the-tunnel`);
@@ -424,7 +438,7 @@ async function scenario(
         };
       }
       case 'wrong-password': {
-        const tunnel = await startTunnel(buildName, scratch, qemuRoot, { wrongPassword: true });
+        const tunnel = await startTunnel(buildName, scratch, { wrongPassword: true });
         const download = await ask(tunnel.peer!, `fetch ${blobUrl}`);
         return {
           download,
@@ -433,7 +447,7 @@ async function scenario(
         };
       }
       case 'core-dies': {
-        const tunnel = await startTunnel(buildName, scratch, qemuRoot, {});
+        const tunnel = await startTunnel(buildName, scratch, {});
         const download = ask(tunnel.peer!, `fetch ${slowUrl}`, FAULT_TIMEOUT_MS);
         await untilDownlink(tunnel.tun2socks, SLOW_STARTED_BYTES);
         const since = Date.now();
@@ -445,7 +459,7 @@ async function scenario(
         };
       }
       case 'server-gone': {
-        const tunnel = await startTunnel(buildName, scratch, qemuRoot, {});
+        const tunnel = await startTunnel(buildName, scratch, {});
         const download = ask(tunnel.peer!, `fetch ${slowUrl}`, FAULT_TIMEOUT_MS);
         await untilDownlink(tunnel.tun2socks, SLOW_STARTED_BYTES);
         const since = Date.now();
@@ -466,13 +480,13 @@ async function scenario(
         };
       }
       case 'tun-closes': {
-        const tunnel = await startTunnel(buildName, scratch, qemuRoot, {});
+        const tunnel = await startTunnel(buildName, scratch, {});
         const since = Date.now();
         const down = await ask(tunnel.peer!, 'down');
         return { down, exit: { ...(await exitOf(tunnel.tun2socks, since)) } };
       }
       case 'garbage': {
-        const tunnel = await startTunnel(buildName, scratch, qemuRoot, { withPeer: false });
+        const tunnel = await startTunnel(buildName, scratch, { withPeer: false });
         await waitForSocket(tunnel.socketPath);
         const since = Date.now();
         await new Promise<void>((done, reject) => {
@@ -482,13 +496,13 @@ async function scenario(
         return { exit: { ...(await exitOf(tunnel.tun2socks, since)) } };
       }
       case 'hold': {
-        await startTunnel(buildName, scratch, qemuRoot, {});
+        await startTunnel(buildName, scratch, {});
         process.stdout.write(`held ${readlinkSync('/proc/self/ns/net')}\n`);
         await new Promise(() => undefined);
         return null;
       }
       case 'bench':
-        return await bench(buildName, scratch, qemuRoot, web, blobUrl, options.rounds ?? DEFAULT_ROUNDS);
+        return await bench(buildName, scratch, web, blobUrl, options.rounds ?? DEFAULT_ROUNDS, options.mtu);
     }
   } finally {
     echo.close();
@@ -500,12 +514,7 @@ async function scenario(
 async function waitForSocket(path: string): Promise<void> {
   const deadline = Date.now() + LINE_TIMEOUT_MS;
   for (;;) {
-    try {
-      readlinkSync(path);
-    } catch (error) {
-      // EINVAL: it exists and is no symlink, which is what a socket file is.
-      if ((error as NodeJS.ErrnoException).code === 'EINVAL') return;
-    }
+    if (lstatSync(path, { throwIfNoEntry: false })?.isSocket() === true) return;
     if (Date.now() > deadline) throw new Error(`no socket at ${path}`);
     await new Promise((done) => setTimeout(done, 20));
   }
@@ -515,12 +524,12 @@ async function waitForSocket(path: string): Promise<void> {
 async function bench(
   buildName: Build,
   scratch: string,
-  qemuRoot: string,
   web: Web,
   blobUrl: string,
   rounds: number,
+  mtu: number | undefined,
 ): Promise<Facts> {
-  const tunnel = await startTunnel(buildName, scratch, qemuRoot, {});
+  const tunnel = await startTunnel(buildName, scratch, { mtu });
   // The SOCKS-only client runs beside the core, with the same client code as the apps.
   const direct = start('tunpeer-socks', [join(build, 'host', 'tunpeer')], {
     ...process.env,
@@ -538,8 +547,12 @@ async function bench(
     socks: { ms: [], cpuSeconds: [], serverCpuSeconds: [] },
   };
   const serverCpu = (): number => cpuOfPid(tunnel.servers.core.pid);
-  for (let round = 0; round < rounds; round++) {
-    for (const [name, path] of Object.entries(paths)) {
+  const names = Object.keys(paths) as (keyof typeof paths)[];
+  // One warm-up round, then the paths alternate, swapping order each round, so that
+  // drift in the machine hits both alike.
+  for (let round = -1; round < rounds; round++) {
+    for (const name of round % 2 === 0 ? names : [...names].reverse()) {
+      const path = paths[name];
       const cpuBefore = path.ours.reduce((sum, child) => sum + child.cpuSeconds(), 0);
       const serverBefore = serverCpu();
       const answer = await ask(path.client, path.command);
@@ -547,6 +560,7 @@ async function bench(
       if (status !== 'ok' || Number(bytes) !== web.blob.length || sha !== web.blobSha) {
         throw new Error(`${name} transfer failed: ${answer}`);
       }
+      if (round < 0) continue;
       results[name]!.ms.push(Number(ms));
       results[name]!.cpuSeconds.push(
         path.ours.reduce((sum, child) => sum + child.cpuSeconds(), 0) - cpuBefore,

@@ -29,7 +29,7 @@ const (
 )
 
 const (
-	defaultMTU    = 1500
+	defaultMTU    = 9000
 	minMTU        = 1280
 	maxMTU        = 65535
 	statsInterval = time.Second

@@ -35,7 +35,7 @@ const (
 	// probeInterval spaces the checks that the SOCKS server still listens.
 	probeInterval = time.Second
 	// relayBuffer is the size of each copy buffer of a TCP relay.
-	relayBuffer = 32 * 1024
+	relayBuffer = 256 * 1024
 	// tcpBufferMax is the largest send and receive buffer the stack may grow to.
 	tcpBufferMax     = 4 << 20
 	tcpBufferDefault = 1 << 20
@@ -57,7 +57,7 @@ type Options struct {
 	TunFD int
 	MTU   uint32
 	Socks socks5.Client
-	// Logf reports per-flow trouble (never data or credentials).
+	// Logf reports per-flow trouble (never data, destinations or credentials).
 	Logf func(format string, args ...any)
 }
 
@@ -177,7 +177,8 @@ func (t *Tunnel) handleTCP(r *tcp.ForwarderRequest) {
 	upstream, err := t.opts.Socks.Connect(&net.TCPAddr{IP: ip, Port: port})
 	if err != nil {
 		r.Complete(true)
-		t.opts.Logf("tcp to %s: %v", net.JoinHostPort(ip.String(), fmt.Sprint(port)), err)
+		// Where the apps connect to is theirs: the log names the trouble only.
+		t.opts.Logf("tcp flow: %v", err)
 		t.upstreamTrouble(err)
 		return
 	}
@@ -261,7 +262,7 @@ func (t *Tunnel) relayUDP(local *gonet.UDPConn, ip net.IP, port int) {
 	defer local.Close()
 	assoc, err := t.opts.Socks.Associate()
 	if err != nil {
-		t.opts.Logf("udp to %s: %v", net.JoinHostPort(ip.String(), fmt.Sprint(port)), err)
+		t.opts.Logf("udp flow: %v", err)
 		t.upstreamTrouble(err)
 		return
 	}
