@@ -6,7 +6,7 @@
  */
 import { asyncValue } from '#/core/async_value';
 import { UserUpdateModel } from '#/models/user/user_update_model';
-import { tokenProvider } from '#/provider/dio_provider';
+import { tokenProvider } from '#/provider/token_cell';
 import { loadingProvider } from '#/provider/loading_provider';
 import { tokenNotifier } from '#/provider/token_notifier';
 import { registrationTokenProvider, userNotifier, userProvider, userService } from '#/provider/user_notifier';
@@ -113,6 +113,17 @@ describe('updateUser', () => {
     expect(world.presenter.toasts).toEqual(['«taken»\n«validator.invalid-email»\n']);
     expect(world.store.get(loadingProvider)).toBe(false);
     expect(username(world)).toBe('ada');
+  });
+
+  it('keeps the order received for refused fields named like integers', async () => {
+    const world = await worldAnswering(
+      accountScript({
+        text: '{"success": false, "data": {"10": ["ten"], "2": ["two"], "b": ["bee"]}}',
+        contentType: 'application/json',
+      }),
+    );
+    expect(await world.store.get(userNotifier).updateUser(change)).toBe(false);
+    expect(world.presenter.toasts).toEqual(['«ten»\n«two»\n«bee»\n']);
   });
 
   it.each([

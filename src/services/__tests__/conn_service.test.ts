@@ -169,6 +169,27 @@ describe('a tap', () => {
   });
 });
 
+describe('two quick taps before the controller is ready', () => {
+  it.each([
+    ['', false],
+    [', while the home screen still prepares the core', true],
+  ])('start the tunnel once and show connecting from the first tap on%s', async (_, preparing) => {
+    const core = new FakeCore();
+    const world = await connWorld(core);
+    await world.pick(serverA);
+    const controller = controllerOf(world);
+    if (preparing) void controller.initV2ray(world.store);
+    const first = controller.handleConnection(world.store);
+    expect(world.stage()).toBe('connecting');
+    const second = controller.handleConnection(world.store);
+    await Promise.all([first, second]);
+    await settle();
+    expect(core.starts.map((start) => start.remark)).toEqual(['Frankfurt']);
+    core.report('CONNECTED');
+    expect(world.stage()).toBe('connected');
+  });
+});
+
 describe('the reports', () => {
   it.each<[string, VPNStage]>([
     ['CONNECTED', 'connected'],
@@ -256,7 +277,7 @@ describe('initV2ray', () => {
   });
 
   it.each([
-    ['up, connects to the stored server', true, 'connecting'],
+    ['up, takes the running tunnel over as connected without starting it again', true, 'connected'],
     ['down, stays disconnected', false, 'disconnected'],
   ])('with a VPN interface %s', async (_, up, stage) => {
     const core = new FakeCore();
@@ -266,6 +287,19 @@ describe('initV2ray', () => {
     await controllerOf(world).initV2ray(world.store);
     await settle();
     expect(world.stage()).toBe(stage);
+    expect(core.starts).toEqual([]);
+  });
+
+  it('stops a tunnel it took over at the next tap', async () => {
+    const core = new FakeCore();
+    core.vpnInterface = true;
+    const world = await connWorld(core);
+    await world.pick(serverA);
+    await controllerOf(world).initV2ray(world.store);
+    await settle();
+    await controllerOf(world).handleConnection(world.store);
+    await settle();
+    expect([world.stage(), core.stops, core.starts.length]).toEqual(['disconnected', 1, 0]);
   });
 });
 
