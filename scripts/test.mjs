@@ -5,6 +5,8 @@ import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, st
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
+import { tunnelTests } from './tunnel_tests.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const bin = join(root, 'node_modules', '.bin');
 const env = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, FORCE_COLOR: '1' };
@@ -93,6 +95,7 @@ const steps = [
       return [report.numPassedTests, failed === 0 && !ok ? 1 : failed];
     },
   ],
+  ['tunnel engine: Android builds, go vet, go test, TUN namespace tests', () => tunnelTests(scratch)],
   [
     'Android module: stub jars, compile, JUnit, prebuild, aapt2',
     () => {
