@@ -4,7 +4,7 @@ import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { loadingProvider } from '#/provider/loading_provider';
 
-import { useAfterFirstFrame } from './base_widget';
+import { useAfterFirstFrame } from './after_first_frame';
 
 export interface BaseViewProps {
   /** The page content. */
