@@ -12,6 +12,7 @@ import type { OrientationApi } from '#/platform/orientation/types';
 import * as push from '#/platform/push';
 import { appStore, type Store } from '#/provider/app_store';
 import { loadingProvider } from '#/provider/loading_provider';
+import { startServices } from '#/provider/start_services';
 import { startUpProvider } from '#/provider/start_up_provider';
 
 /** What `main` runs on: start-up's parts, the screen orientation and the store it publishes in. */
@@ -34,10 +35,12 @@ export function platformParts(): MainParts {
 }
 
 /**
- * Runs start-up, asks for the portrait lock without waiting for it, and
- * publishes the outcome in `startUpProvider`.
+ * Binds the services to the store, runs start-up, asks for the
+ * portrait lock without waiting for it, and publishes the outcome in
+ * `startUpProvider`.
  */
 export async function main(parts: MainParts = platformParts()): Promise<InitOutcome> {
+  startServices(parts.store);
   const outcome = await init(parts);
   requestPortrait(parts);
   parts.store.set(startUpProvider, outcome);
