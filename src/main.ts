@@ -14,6 +14,7 @@ import { appStore, type Store } from '#/provider/app_store';
 import { loadingProvider } from '#/provider/loading_provider';
 import { startServices } from '#/provider/start_services';
 import { startUpProvider } from '#/provider/start_up_provider';
+import { Routes } from '#/routes';
 
 /** What `main` runs on: start-up's parts, the screen orientation and the store it publishes in. */
 export interface MainParts extends InitParts {
@@ -35,12 +36,12 @@ export function platformParts(): MainParts {
 }
 
 /**
- * Binds the services to the store, runs start-up, asks for the
+ * Binds the cells and services to the store, runs start-up, asks for the
  * portrait lock without waiting for it, and publishes the outcome in
  * `startUpProvider`.
  */
 export async function main(parts: MainParts = platformParts()): Promise<InitOutcome> {
-  startServices(parts.store);
+  startServices(parts.store, { openLogin: () => void Routes.router.push('/login') });
   const outcome = await init(parts);
   requestPortrait(parts);
   parts.store.set(startUpProvider, outcome);
