@@ -4,6 +4,7 @@
  */
 import { config } from '#/core/config';
 import { Print } from '#/core/print';
+import { redactText } from '#/core/redact';
 import { type BoxFailure, init, type InitOutcome, type InitParts, resetBoxAndReopen } from '#/init';
 import * as crash from '#/platform/crash';
 import { openFolder } from '#/platform/files';
@@ -38,14 +39,32 @@ export function platformParts(): MainParts {
 /**
  * Binds the cells and services to the store, runs start-up, asks for the
  * portrait lock without waiting for it, and publishes the outcome in
- * `startUpProvider`.
+ * `startUpProvider`. A start-up that fails other
+ * than on a box publishes the failure, so the root view shows it rather than
+ * staying blank, and still rejects: the failure goes on to the uncaught-error
+ * hook, and from there to crash reporting when that started.
  */
-export async function main(parts: MainParts = platformParts()): Promise<InitOutcome> {
-  startServices(parts.store, { openLogin: () => void Routes.router.push('/login') });
-  const outcome = await init(parts);
-  requestPortrait(parts);
-  parts.store.set(startUpProvider, outcome);
-  return outcome;
+export async function main(given?: MainParts): Promise<InitOutcome> {
+  // The platform's parts are made inside the guard: a device facility that fails to come up
+  // is a start-up failure like any other.
+  const store = given?.store ?? appStore;
+  startServices(store, { openLogin: () => void Routes.router.push('/login') });
+  try {
+    const parts = given ?? platformParts();
+    const outcome = await init(parts);
+    requestPortrait(parts);
+    store.set(startUpProvider, outcome);
+    return outcome;
+  } catch (error) {
+    store.set(startUpProvider, { kind: 'start-failed', reason: startFailureReason(error) });
+    throw error;
+  }
+}
+
+/** What the start-up failure page says went wrong, without anything secret in it. */
+export function startFailureReason(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return redactText(text);
 }
 
 let started: Promise<InitOutcome> | undefined;
