@@ -1,12 +1,20 @@
-import { useAtomValue } from 'jotai/react';
-import { type ReactNode, useEffect } from 'react';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
-import { connectivityProvider } from '#/provider/connectivity_provider';
-import { loadingProvider } from '#/provider/loading_provider';
-import { UnfocusArea } from '#/widgets/unfocus_area';
+import { useAfterFirstFrame } from './after_first_frame';
+import { UnfocusArea } from './unfocus_area';
 
-import { useAfterFirstFrame } from './base_widget';
+/**
+ * Whether the app is busy. The root view provides the global busy flag
+ * (`loadingProvider`) here, so the page shell needs nothing of the cells.
+ */
+export const BusyContext = createContext(false);
+
+/**
+ * Whether the device has a network, as the root view hands it down from
+ * `connectivityProvider`. Every page shell is drawn again when it changes.
+ */
+export const ConnectivityContext = createContext(true);
 
 export interface BaseViewProps {
   /** The page content. */
@@ -27,10 +35,10 @@ const PROGRESS_COLOUR = '#011A39';
  * refuses the system back action; it keeps no state of its own.
  */
 export function BaseView({ child, onFirstFrame }: BaseViewProps) {
-  const busy = useAtomValue(loadingProvider);
+  const busy = useContext(BusyContext);
   // Watched so that every page is drawn again when the network comes or goes; what the
   // shell shows depends on the busy flag alone.
-  useAtomValue(connectivityProvider);
+  useContext(ConnectivityContext);
   useAfterFirstFrame(onFirstFrame);
   useEffect(() => {
     if (!busy) return;
