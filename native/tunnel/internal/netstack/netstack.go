@@ -32,8 +32,12 @@ const (
 	maxPendingConnections = 1024
 	// udpIdle ends a UDP flow that has carried nothing either way for this long.
 	udpIdle = 60 * time.Second
-	// probeInterval spaces the checks that the SOCKS server still listens.
+	// probeInterval spaces the checks that the SOCKS server still listens after a
+	// connection to it ended.
 	probeInterval = time.Second
+	// watchInterval is how often the SOCKS server is checked in any case: a core that
+	// dies while its listener is still being torn down passes the check made right then.
+	watchInterval = 2 * time.Second
 	// relayBuffer is the size of each copy buffer of a TCP relay.
 	relayBuffer = 256 * 1024
 	// tcpBufferMax is the largest send and receive buffer the stack may grow to.
@@ -69,6 +73,8 @@ type Tunnel struct {
 
 	fatalOnce sync.Once
 	fatal     chan error
+	closeOnce sync.Once
+	closed    chan struct{}
 
 	probeMu   sync.Mutex
 	lastProbe time.Time
@@ -76,7 +82,7 @@ type Tunnel struct {
 
 // Start brings the stack up on the TUN; packets flow once it returns.
 func Start(opts Options) (*Tunnel, error) {
-	t := &Tunnel{opts: opts, fatal: make(chan error, 1)}
+	t := &Tunnel{opts: opts, fatal: make(chan error, 1), closed: make(chan struct{})}
 	if t.opts.Logf == nil {
 		t.opts.Logf = func(string, ...any) {}
 	}
@@ -116,6 +122,7 @@ func Start(opts Options) (*Tunnel, error) {
 	})
 	s.SetTransportProtocolHandler(tcp.ProtocolNumber, tcp.NewForwarder(s, 0, maxPendingConnections, t.handleTCP).HandlePacket)
 	s.SetTransportProtocolHandler(udp.ProtocolNumber, udp.NewForwarder(s, t.handleUDP).HandlePacket)
+	go t.watch()
 	return t, nil
 }
 
@@ -136,7 +143,10 @@ func tuneTCP(s *stack.Stack) error {
 func (t *Tunnel) Done() <-chan error { return t.fatal }
 
 // Close stops the stack.
-func (t *Tunnel) Close() { t.stack.Close() }
+func (t *Tunnel) Close() {
+	t.closeOnce.Do(func() { close(t.closed) })
+	t.stack.Close()
+}
 
 func (t *Tunnel) stop(err error) {
 	t.fatalOnce.Do(func() { t.fatal <- err })
@@ -156,15 +166,32 @@ func (t *Tunnel) upstreamTrouble(err error) {
 		t.lastProbe = time.Now()
 	}
 	t.probeMu.Unlock()
-	if !due {
-		return
+	if due {
+		t.probe()
 	}
-	conn, derr := net.DialTimeout("tcp", t.opts.Socks.Server, t.opts.Socks.Timeout)
-	if derr != nil {
-		t.stop(fmt.Errorf("%w: %v", ErrSocksGone, derr))
+}
+
+// probe stops the tunnel when the SOCKS server does not take a connection.
+func (t *Tunnel) probe() {
+	conn, err := net.DialTimeout("tcp", t.opts.Socks.Server, t.opts.Socks.Timeout)
+	if err != nil {
+		t.stop(fmt.Errorf("%w: %v", ErrSocksGone, err))
 		return
 	}
 	conn.Close()
+}
+
+func (t *Tunnel) watch() {
+	ticker := time.NewTicker(watchInterval)
+	defer ticker.Stop()
+	for {
+		select {
+		case <-ticker.C:
+			t.probe()
+		case <-t.closed:
+			return
+		}
+	}
 }
 
 func addrOf(a tcpip.Address, port uint16) (net.IP, int) {
