@@ -89,6 +89,13 @@ describe('faults end with a clear exit, never a hang', () => {
     expect(report.result.exit.afterMs).toBeLessThan(PROMPT_MS);
   });
 
+  it('the reader of its status lines goes away: tun2socks ends within a few seconds', async () => {
+    const report = await runScenario('host', 'stdout-closed');
+    expectClean(report);
+    expect(report.result.exit).toMatchObject({ code: null, signal: 'SIGPIPE' });
+    expect(report.result.exit.afterMs).toBeLessThan(PROMPT_MS);
+  });
+
   it('garbage on the descriptor socket: tun2socks exits with an error', async () => {
     const report = await runScenario('host', 'garbage');
     expectClean(report);

@@ -44,6 +44,7 @@ export const SCENARIOS = [
   'server-gone',
   'tun-closes',
   'garbage',
+  'stdout-closed',
   'server-by-name',
   'hold',
   'bench',
@@ -105,6 +106,8 @@ interface Child {
   /** A line `match` accepts, printed already or still to come. */
   someLine(match: (line: string) => boolean, timeoutMs?: number): Promise<string>;
   send(line: string): void;
+  /** Stops reading the child's standard output. */
+  closeOutput(): void;
   stop(): Promise<void>;
   cpuSeconds(): number;
 }
@@ -166,6 +169,7 @@ function start(name: string, command: string[], env: Env = process.env): Child {
       return seen !== undefined ? Promise.resolve(seen) : child.nextLine(match, timeoutMs);
     },
     send: (line) => void process_.stdin?.write(`${line}\n`),
+    closeOutput: () => process_.stdout?.destroy(),
     stop: async () => {
       if (ended) return;
       process_.kill('SIGTERM');
@@ -524,6 +528,13 @@ async function scenario(
           const socket = connect(tunnel.socketPath, () => socket.end('garbage, not a descriptor\n', done));
           socket.once('error', reject);
         });
+        return { exit: { ...(await exitOf(tunnel.tun2socks, since)) } };
+      }
+      case 'stdout-closed': {
+        // What happens when the app that reads the status lines is gone.
+        const tunnel = await startTunnel(buildName, scratch, {});
+        const since = Date.now();
+        tunnel.tun2socks.closeOutput();
         return { exit: { ...(await exitOf(tunnel.tun2socks, since)) } };
       }
       case 'server-by-name': {

@@ -32,6 +32,10 @@ const (
 	maxPendingConnections = 1024
 	// udpIdle ends a UDP flow that has carried nothing either way for this long.
 	udpIdle = 60 * time.Second
+	// dnsIdle is the same for DNS: resolvers send each query from a port of its own, so
+	// such flows rarely carry more than one exchange and would pile up for a minute.
+	dnsIdle = 10 * time.Second
+	dnsPort = 53
 	// probeInterval spaces the checks that the SOCKS server still listens after a
 	// connection to it ended.
 	probeInterval = time.Second
@@ -310,6 +314,10 @@ func (t *Tunnel) relayUDP(local *gonet.UDPConn, ip net.IP, port int) {
 		t.upstreamTrouble(io.EOF)
 	}()
 
+	idle := udpIdle
+	if port == dnsPort {
+		idle = dnsIdle
+	}
 	var last atomic.Int64
 	touch := func() { last.Store(time.Now().UnixNano()) }
 	touch()
@@ -317,10 +325,10 @@ func (t *Tunnel) relayUDP(local *gonet.UDPConn, ip net.IP, port int) {
 		defer end()
 		buf := make([]byte, socks5.DatagramHeaderMax+int(t.opts.MTU))
 		for {
-			_ = assoc.Relay.SetReadDeadline(time.Now().Add(udpIdle))
+			_ = assoc.Relay.SetReadDeadline(time.Now().Add(idle))
 			n, err := assoc.Relay.Read(buf)
 			if err != nil {
-				if isTimeout(err) && time.Since(time.Unix(0, last.Load())) < udpIdle {
+				if isTimeout(err) && time.Since(time.Unix(0, last.Load())) < idle {
 					continue
 				}
 				return
@@ -340,10 +348,10 @@ func (t *Tunnel) relayUDP(local *gonet.UDPConn, ip net.IP, port int) {
 	buf := make([]byte, int(t.opts.MTU))
 	out := make([]byte, 0, socks5.DatagramHeaderMax+int(t.opts.MTU))
 	for {
-		_ = local.SetReadDeadline(time.Now().Add(udpIdle))
+		_ = local.SetReadDeadline(time.Now().Add(idle))
 		n, err := local.Read(buf)
 		if err != nil {
-			if isTimeout(err) && time.Since(time.Unix(0, last.Load())) < udpIdle {
+			if isTimeout(err) && time.Since(time.Unix(0, last.Load())) < idle {
 				continue
 			}
 			end()
