@@ -1,9 +1,10 @@
 import { Provider, useAtomValue } from 'jotai/react';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { cacheIconsList, cacheImageList } from '#/core/assets';
+import { BusyContext } from '#/core/base/base_view';
 import { FONT_FILES } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { Utils } from '#/core/utils';
@@ -16,6 +17,7 @@ import { installE2eHook } from '#/pages/app/e2e_hook';
 import { appStore } from '#/provider/app_store';
 
 import { addObserver as addLifecycleObserver } from '#/platform/lifecycle';
+import { loadingProvider } from '#/provider/loading_provider';
 import { startUpProvider } from '#/provider/start_up_provider';
 import { NotificationService } from '#/services/notification_service';
 import { loadRasterImage, loadVectorIcon } from '#/widgets/asset_cache';
@@ -37,11 +39,19 @@ export function MyApp() {
   }, []);
   return (
     <Provider store={appStore}>
-      <View style={styles.root}>
-        <StartedApp />
-      </View>
+      <BusyFlag>
+        <View style={styles.root}>
+          <StartedApp />
+        </View>
+      </BusyFlag>
     </Provider>
   );
+}
+
+/** Hands the global busy flag down to every page shell. */
+function BusyFlag({ children }: { readonly children: ReactNode }) {
+  const busy = useAtomValue(loadingProvider);
+  return <BusyContext.Provider value={busy}>{children}</BusyContext.Provider>;
 }
 
 function StartedApp() {
