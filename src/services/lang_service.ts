@@ -19,7 +19,7 @@ import { englishTable, messageTableFor } from '#/localization/tables';
 import { LanguageModel } from '#/models/language/language_model';
 import type { DeviceApi } from '#/platform/device/types';
 
-import { AppKey } from './storage_service';
+import { AppKey, type AppKeyName } from './storage_service';
 
 export type { Language } from '#/localization/language';
 
@@ -28,8 +28,8 @@ export const LANGUAGES_PATH = 'api/languages';
 
 /** What the service needs of box "app": the box store's own get and put, with no logging around them. */
 export interface LangBox {
-  get(key: string): BoxValue | undefined;
-  put(key: string, value: BoxValue): Promise<void>;
+  get(key: AppKeyName): BoxValue | undefined;
+  put(key: AppKeyName, value: BoxValue): Promise<void>;
 }
 
 /** What the service is built from; tests hand in their own. */
