@@ -26,7 +26,8 @@ public final class RigMain {
   private static final long WAIT_MS = 30_000;
   private static final long SETTLE_MS = 1_500;
   private static final long POLL_MS = 20;
-  private static final int MTU = 1500;
+  /** The MTU the app's VPN service uses. */
+  private static final int MTU = 9000;
 
   private final List<String> states = Collections.synchronizedList(new ArrayList<String>());
   private volatile String lastDownload = "0 B";
