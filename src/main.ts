@@ -13,7 +13,9 @@ import type { OrientationApi } from '#/platform/orientation/types';
 import * as push from '#/platform/push';
 import { appStore, type Store } from '#/provider/app_store';
 import { loadingProvider } from '#/provider/loading_provider';
+import { startServices } from '#/provider/start_services';
 import { startUpProvider } from '#/provider/start_up_provider';
+import { Routes } from '#/routes';
 
 /** What `main` runs on: start-up's parts, the screen orientation and the store it publishes in. */
 export interface MainParts extends InitParts {
@@ -35,8 +37,9 @@ export function platformParts(): MainParts {
 }
 
 /**
- * Runs start-up, asks for the portrait lock without waiting for it, and
- * publishes the outcome in `startUpProvider`. A start-up that fails other
+ * Binds the cells and services to the store, runs start-up, asks for the
+ * portrait lock without waiting for it, and publishes the outcome in
+ * `startUpProvider`. A start-up that fails other
  * than on a box publishes the failure, so the root view shows it rather than
  * staying blank, and still rejects: the failure goes on to the uncaught-error
  * hook, and from there to crash reporting when that started.
@@ -45,6 +48,7 @@ export async function main(given?: MainParts): Promise<InitOutcome> {
   // The platform's parts are made inside the guard: a device facility that fails to come up
   // is a start-up failure like any other.
   const store = given?.store ?? appStore;
+  startServices(store, { openLogin: () => void Routes.router.push('/login') });
   try {
     const parts = given ?? platformParts();
     const outcome = await init(parts);

@@ -4,7 +4,7 @@
  * request may carry one; the connect and write limits are the native
  * client's own.
  */
-import { LANGUAGES_PATH, LangService } from '#/localization/lang_service';
+import { LANGUAGES_PATH, LangService } from '#/services/lang_service';
 import { device } from '#/platform/device';
 import { storageService } from '#/provider/storage_service';
 import { tokenNotifier } from '#/provider/token_notifier';

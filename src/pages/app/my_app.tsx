@@ -1,9 +1,10 @@
 import { Provider, useAtomValue } from 'jotai/react';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { cacheIconsList, cacheImageList } from '#/core/assets';
+import { BusyContext, ConnectivityContext } from '#/core/base/base_view';
 import { FONT_FILES } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { Utils } from '#/core/utils';
@@ -16,6 +17,8 @@ import { installE2eHook } from '#/pages/app/e2e_hook';
 import { appStore } from '#/provider/app_store';
 
 import { addObserver as addLifecycleObserver } from '#/platform/lifecycle';
+import { connectivityProvider } from '#/provider/connectivity_provider';
+import { loadingProvider } from '#/provider/loading_provider';
 import { startUpProvider } from '#/provider/start_up_provider';
 import { NotificationService } from '#/services/notification_service';
 import { loadRasterImage, loadVectorIcon } from '#/widgets/asset_cache';
@@ -37,10 +40,23 @@ export function MyApp() {
   }, []);
   return (
     <Provider store={appStore}>
-      <View style={styles.root}>
-        <StartedApp />
-      </View>
+      <BusyFlag>
+        <View style={styles.root}>
+          <StartedApp />
+        </View>
+      </BusyFlag>
     </Provider>
+  );
+}
+
+/** Hands the global busy flag and the connectivity down to every page shell. */
+function BusyFlag({ children }: { readonly children: ReactNode }) {
+  const busy = useAtomValue(loadingProvider);
+  const connected = useAtomValue(connectivityProvider);
+  return (
+    <BusyContext.Provider value={busy}>
+      <ConnectivityContext.Provider value={connected}>{children}</ConnectivityContext.Provider>
+    </BusyContext.Provider>
   );
 }
 

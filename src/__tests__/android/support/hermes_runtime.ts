@@ -16,7 +16,9 @@ jest.mock('react-native/Libraries/Network/NativeNetworkingAndroid', () => ({
 }));
 
 /**
- * Node and browser globals that neither Hermes nor React Native provides. The
+ * Node and browser globals that neither Hermes nor React Native provides.
+ * What Hermes does have stays: TextEncoder, TextDecoder (since React Native
+ * 0.85), atob and btoa (since 0.74), queueMicrotask, AbortController. The
  * app must reach each of these facilities through a platform seam (random
  * bytes through expo-crypto, files through expo-file-system) or not at all.
  */
