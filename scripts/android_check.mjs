@@ -191,7 +191,7 @@ const hostBuilds = join(root, 'native', 'build', 'host');
 const HOST_PROGRAMS = ['v2ray', 'tun2socks', 'tunpeer'];
 const tunnelBuild = join(root, 'scripts', 'android_core.mjs');
 
-/** The JVM drives the runner in network namespaces of its own (scripts/android_rig.ts). */
+/** The JVM drives the runner in network namespaces of its own (native/android/rig/android_rig.ts). */
 function rig(classes) {
   const built = () => HOST_PROGRAMS.every((program) => existsSync(join(hostBuilds, program)));
   if (!built() && existsSync(tunnelBuild)) {
@@ -221,7 +221,7 @@ function rig(classes) {
     ...javaFiles(join(moduleDir, 'src', 'rig', 'java')),
   ]);
   if (!check('the rig driver compiles', compiled.ok, compiled.out)) return;
-  const result = run('npx', ['tsx', join(root, 'scripts', 'android_rig.ts'), `${rigClasses}:${classes}`]);
+  const result = run('npx', ['tsx', join(moduleDir, 'rig', 'android_rig.ts'), `${rigClasses}:${classes}`]);
   const checks = [...result.out.matchAll(/^check (ok|fail) (.*)$/gm)];
   for (const [, verdict, name] of checks) check(`real programs: ${name}`, verdict === 'ok');
   if (checks.length === 0 || (!result.ok && checks.every(([, verdict]) => verdict === 'ok'))) {

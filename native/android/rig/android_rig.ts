@@ -5,7 +5,7 @@
  *   test peer (own namespace) -> TUN -> tun2socks -> core's SOCKS inbound
  *     -> development V2Ray server -> HTTP server on 10.9.0.1 (lo)
  *
- * `tsx scripts/android_rig.ts CLASSPATH` starts itself again as pid 1 of fresh namespaces
+ * `tsx native/android/rig/android_rig.ts CLASSPATH` starts itself again as pid 1 of fresh namespaces
  * (everything it starts ends with it) and prints the JVM's "check ok|fail NAME" lines, and
  * one more for the processes left in the namespace.
  */
@@ -16,12 +16,12 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { clientCoreEnv, startVpnServers } from '../dev/vpn_servers/vpn_servers';
-import { LOCAL_INBOUND } from '../src/platform/v2ray/share_link/core_configuration';
-import { createInboundCredentials } from '../src/platform/v2ray/share_link/inbound_credentials';
-import { parseShareLink } from '../src/platform/v2ray/share_link/share_link';
+import { clientCoreEnv, startVpnServers } from '../../../dev/vpn_servers/vpn_servers';
+import { LOCAL_INBOUND } from '../../../src/platform/v2ray/share_link/core_configuration';
+import { createInboundCredentials } from '../../../src/platform/v2ray/share_link/inbound_credentials';
+import { parseShareLink } from '../../../src/platform/v2ray/share_link/share_link';
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..', '..');
 const host = join(root, 'native', 'build', 'host');
 const WEB_ADDRESS = '10.9.0.1';
 const HTTP_PORT = 80;
@@ -143,6 +143,6 @@ if (mode === 'inner' && classpath !== undefined) {
 } else if (mode !== undefined) {
   outer(mode);
 } else {
-  process.stderr.write('usage: tsx scripts/android_rig.ts CLASSPATH\n');
+  process.stderr.write('usage: tsx native/android/rig/android_rig.ts CLASSPATH\n');
   process.exit(2);
 }
