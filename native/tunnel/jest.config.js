@@ -8,10 +8,15 @@ const { resolve } = require('node:path');
 
 const base = require('../../jest.config.js');
 
+// The tests run in Node, set up like the unit tests that do.
+const node = base.projects.find((project) => project.displayName === 'node');
+
 /** @type {import('jest').Config} */
 module.exports = {
-  ...base,
+  ...node,
+  displayName: 'tunnel',
   rootDir: resolve(__dirname, '..', '..'),
   roots: ['<rootDir>/native/tunnel'],
+  testPathIgnorePatterns: ['/node_modules/'],
   testTimeout: 120000,
 };
