@@ -2,10 +2,13 @@
  * The phone's data path against the core alone: the same download through TUN ->
  * tun2socks -> core -> development server, and through the core's SOCKS inbound
  * straight (same client code, same core, same server), side by side in one run of the
- * host builds in namespaces of their own (root, and `npm run android:core` first).
+ * host builds in namespaces of their own (as root).
  * Prints throughput and CPU per MB of each and the ratio; the target is reported,
  * never enforced.
  */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { runScenario } from '../native/tunnel/harness/run_in_namespace';
 
 const DOWNLOAD_BYTES = 64 * 1024 * 1024;
@@ -33,6 +36,11 @@ async function main(): Promise<void> {
     process.stdout.write('The tunnel benchmark needs root (namespaces and a TUN device); skipped.\n');
     return;
   }
+  // The builds of `npm run android:core`, made now unless they are current.
+  const build = spawnSync(process.execPath, [join(__dirname, '..', 'scripts', 'android_core.mjs')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('npm run android:core failed');
   const report = await runScenario('host', 'bench', {
     downloadBytes: DOWNLOAD_BYTES,
     rounds: ROUNDS,
