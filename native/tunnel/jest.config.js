@@ -6,7 +6,8 @@
 /* global __dirname */
 const { resolve } = require('node:path');
 
-const base = require('../../jest.config.js');
+// The node project of the app's tests: its transforms and mappings, none of its roots.
+const [node] = require('../../jest.config.js').projects;
 
 // The tests run in Node, set up like the unit tests that do.
 const node = base.projects.find((project) => project.displayName === 'node');
