@@ -9,15 +9,11 @@ const { resolve } = require('node:path');
 // The node project of the app's tests: its transforms and mappings, none of its roots.
 const [node] = require('../../jest.config.js').projects;
 
-// The tests run in Node, set up like the unit tests that do.
-const node = base.projects.find((project) => project.displayName === 'node');
-
 /** @type {import('jest').Config} */
 module.exports = {
   ...node,
   displayName: 'tunnel',
   rootDir: resolve(__dirname, '..', '..'),
   roots: ['<rootDir>/native/tunnel'],
-  testPathIgnorePatterns: ['/node_modules/'],
   testTimeout: 120000,
 };
