@@ -22,6 +22,11 @@ async function freshHome(page: Page): Promise<HomePageObject> {
   return home;
 }
 
+/** "hh:mm:ss" in seconds. */
+const seconds = (time: string): number =>
+  time.split(':').reduce((total, part) => total * SECONDS_PER_UNIT + Number(part), 0);
+const SECONDS_PER_UNIT = 60;
+
 test.afterEach(async ({ page }) => {
   // A tunnel left up would be taken over by the next test's fresh start.
   const home = new HomePageObject(page);
@@ -64,6 +69,33 @@ test.describe('the dashboard', () => {
     expect(await home.statusTexts()).toEqual(['Connected', 'Disconnecting', 'Disconnected']);
     await expect(home.elapsedTime).toHaveText('00:00:00');
     await expect(home.ipAddress).toHaveText('Current IP 127.0.0.1');
+  });
+
+  test('a reload keeps the tunnel that is up: connected, the same time running, no new start', async ({
+    page,
+  }) => {
+    const home = await freshHome(page);
+    await home.powerButton.click();
+    await expect(home.statusText).toHaveText('Connected', { timeout: 30_000 });
+    await expect(home.elapsedTime).not.toHaveText(/^00:00:0[01]$/, { timeout: 5_000 });
+    const upBefore = seconds(await home.elapsedTime.innerText());
+
+    const startsAfterReload: string[] = [];
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        if (typeof payload === 'string' && JSON.parse(payload).kind === 'start')
+          startsAfterReload.push(payload);
+      }),
+    );
+    await page.reload();
+    await expect(home.dashboard).toBeVisible({ timeout: 15_000 });
+    await expect(home.statusText).toHaveText('Connected', { timeout: 10_000 });
+    // A tunnel started again would count from zero.
+    await expect
+      .poll(async () => seconds(await home.elapsedTime.innerText()), { timeout: 5_000 })
+      .toBeGreaterThan(upBefore);
+    expect(await home.stage()).toBe('connected');
+    expect(startsAfterReload).toEqual([]);
   });
 
   test('the rings turn and the dots jump only while the connection is changing', async ({ page }) => {

@@ -11,13 +11,16 @@ import type { BoxCipher } from './cipher';
 import type { CodecRegistry } from './codec_registry';
 import { concatBytes } from './binary';
 import { DELETED, encodeFrame, readFrames, scanFrames } from './frame';
+import {
+  type CompactedCopy,
+  compactionDue,
+  copyLiveFrames,
+  offsetAfterCompaction,
+  settleInterruptedCompaction,
+  writeCompactionFile,
+} from './compaction';
 import { checkKey, compareKeys } from './key_order';
 import type { BoxKey, BoxValue } from './types';
-
-/** Compaction starts when more than this many frames were superseded... */
-export const COMPACTION_MIN_SUPERSEDED = 60;
-/** ...and they outnumber the live entries by more than this ratio. */
-export const COMPACTION_RATIO = 0.15;
 
 /** The files that belong to one box, named after it in lower case. */
 export function boxFileNames(name: string) {
@@ -90,21 +93,11 @@ export class Box<V extends BoxValue = BoxValue> {
     // The lock comes first: another holder may be in the middle of a compaction.
     const lock = await folder.file(files.lock).lock();
     try {
-      const data = folder.file(files.data);
-      const compaction = folder.file(files.compaction);
-      // Asked together: opening is on the start-up path of the app.
-      let [bytes, hasCompaction] = await Promise.all([data.readAll(), compaction.exists()]);
-      // A file with bytes exists; only an empty read needs asking whether the file is there.
-      const hasData = bytes.length > 0 || (await data.exists());
-      if (hasData && hasCompaction) {
-        await compaction.delete();
-      } else if (!hasData && hasCompaction) {
-        await compaction.renameTo(files.data);
-        Print.info(`Box "${name}": restored the file of an interrupted compaction.`);
-        bytes = await data.readAll();
-      } else if (!hasData) {
-        await data.writeAll(new Uint8Array(0));
-      }
+      const bytes = await settleInterruptedCompaction(
+        name,
+        folder.file(files.data),
+        folder.file(files.compaction),
+      );
       const box = new Box<V>(name, context, lock);
       await box.load(bytes);
       return box;
@@ -356,9 +349,7 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   private compactIfDue(): void {
-    const due =
-      this.superseded > COMPACTION_MIN_SUPERSEDED && this.superseded / this.stored.size > COMPACTION_RATIO;
-    if (due && this.compaction === undefined) {
+    if (compactionDue(this.superseded, this.stored.size) && this.compaction === undefined) {
       this.startCompaction().catch((error: unknown) => {
         Print.error(`Box "${this.name}": compaction failed: ${String(error)}`);
       });
@@ -376,35 +367,20 @@ export class Box<V extends BoxValue = BoxValue> {
     const generation = this.generation;
     const copiedLength = this.fileLength;
     const supersededBefore = this.superseded;
-    const entries = [...this.stored].sort(([, a], [, b]) => a.offset - b.offset);
+    const entries = [...this.stored];
     const compaction = this.context.folder.file(boxFileNames(this.name).compaction);
     const appended: Uint8Array[] = [];
     this.appendedSinceCopy = appended;
 
     const run = (async () => {
-      const old = await this.data.readAll();
-      const out = new Uint8Array(entries.reduce((sum, [, e]) => sum + e.length, 0));
-      const moved = new Map<BoxKey, number>();
-      let offset = 0;
-      for (const [key, entry] of entries) {
-        if (entry.offset + entry.length > Math.min(old.length, copiedLength)) {
-          throw new Error(`the frame of key ${String(key)} at offset ${entry.offset} is not in the file`);
-        }
-        out.set(old.subarray(entry.offset, entry.offset + entry.length), offset);
-        moved.set(key, offset);
-        offset += entry.length;
-      }
-      await compaction.delete();
-      await compaction.append(out);
-      // The copy must be on the disk before it replaces the data file.
-      await compaction.sync();
+      const copy = copyLiveFrames(await this.data.readAll(), entries, copiedLength);
+      await writeCompactionFile(compaction, copy.bytes);
       await this.inQueue(() =>
         this.switchToCompaction({
           compaction,
           generation,
           copiedLength,
-          copySize: out.length,
-          moved,
+          frames: copy,
           supersededBefore,
           appended,
         }),
@@ -428,12 +404,11 @@ export class Box<V extends BoxValue = BoxValue> {
     compaction: ByteFile;
     generation: number;
     copiedLength: number;
-    copySize: number;
-    moved: ReadonlyMap<BoxKey, number>;
+    frames: CompactedCopy;
     supersededBefore: number;
     appended: readonly Uint8Array[];
   }): Promise<void> {
-    const { compaction, copiedLength, copySize, moved } = copy;
+    const { compaction, copiedLength } = copy;
     if (copy.generation !== this.generation) {
       // A clear emptied the box meanwhile: the copy is of entries that are gone.
       await compaction.close?.();
@@ -452,13 +427,13 @@ export class Box<V extends BoxValue = BoxValue> {
       await this.locateStoredFrames();
       throw error;
     }
-    const shift = copySize - copiedLength;
     for (const [key, entry] of this.stored) {
-      const offset = entry.offset >= copiedLength ? entry.offset + shift : moved.get(key);
-      if (offset === undefined) throw new Error(`key ${String(key)} lost its frame in a compaction`);
-      this.stored.set(key, { ...entry, offset });
+      this.stored.set(key, {
+        ...entry,
+        offset: offsetAfterCompaction(key, entry.offset, copiedLength, copy.frames),
+      });
     }
-    this.fileLength = copySize + since.length;
+    this.fileLength = copy.frames.bytes.length + since.length;
     this.tailUnknown = false;
     // Frames superseded since the copy began are dead weight in the new file too.
     this.superseded -= copy.supersededBefore;

@@ -7,7 +7,8 @@ import { Print } from '#/core/print';
 import { AppVersionService } from '#/services/app_version_service';
 
 import type { Store } from './app_store';
-import { cellContextProvider, dioService } from './dio_provider';
+import { cellContextProvider } from './cell_context';
+import { dioService } from './dio_provider';
 
 /** The one `AppVersionService`. */
 export const appVersionService: Atom<AppVersionService> = atom((get) => {

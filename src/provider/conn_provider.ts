@@ -4,7 +4,7 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { ConnService, type ConnCells } from '#/services/conn_service';
 import { PermissionService } from '#/services/permission_service';
 
-import { cellContextProvider } from './dio_provider';
+import { cellContextProvider } from './cell_context';
 import { storageService } from './storage_service';
 import {
   connPresenterProvider,

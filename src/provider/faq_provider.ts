@@ -5,7 +5,9 @@ import type { AsyncValue } from '#/core/async_value';
 import type { FaqModel } from '#/models/faq/faq_model';
 import { FAQService } from '#/services/faq_service';
 
-import { cellContextProvider, dioService, fetchedPerToken } from './dio_provider';
+import { cellContextProvider } from './cell_context';
+import { dioService } from './dio_provider';
+import { fetchedPerToken } from './token_cell';
 
 /** The one `FAQService`. */
 export const faqService: Atom<FAQService> = atom((get) => {

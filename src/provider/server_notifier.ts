@@ -11,7 +11,8 @@ import { BoxName } from '#/services/storage_service';
 import { ServerService } from '#/services/server_service';
 
 import type { Store } from './app_store';
-import { cellContextProvider, dioService } from './dio_provider';
+import { cellContextProvider } from './cell_context';
+import { dioService } from './dio_provider';
 import { storageService } from './storage_service';
 
 /** Loading, or the catalogue list (possibly empty); never a failure. */

@@ -22,7 +22,7 @@ import {
   type ServerTypeName,
 } from './server_lists';
 import { favoritesOf, serverProvider } from './server_notifier';
-import { cellContextProvider } from './dio_provider';
+import { cellContextProvider } from './cell_context';
 import { storageService } from './storage_service';
 
 export const searchProvider: PrimitiveAtom<string> = atom('');

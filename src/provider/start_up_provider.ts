@@ -21,3 +21,9 @@ export const boxStoreProvider = atom((get) => {
   const state = get(startUpProvider);
   return state.kind === 'started' ? state.store : undefined;
 });
+
+/**
+ * Whether the splash page's start-up checks have run in this process. A reload or a
+ * link straight to a page runs them first too, then shows the page that was asked for.
+ */
+export const startUpChecksDoneProvider = atom(false);

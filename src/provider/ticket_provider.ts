@@ -13,13 +13,9 @@ import type { TicketResponse } from '#/models/ticket/ticket_response';
 import { TicketService } from '#/services/ticket_service';
 
 import type { Store } from './app_store';
-import {
-  cellContextProvider,
-  dioService,
-  fetchedPerToken,
-  tokenProvider,
-  tokenScopedCell,
-} from './dio_provider';
+import { cellContextProvider } from './cell_context';
+import { dioService } from './dio_provider';
+import { fetchedPerToken, tokenProvider, tokenScopedCell } from './token_cell';
 
 /** The one `TicketService`. */
 export const ticketService: Atom<TicketService> = atom((get) => {

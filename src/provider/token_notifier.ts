@@ -17,10 +17,12 @@ import type { DioResponse } from '#/services/dio_service';
 import { AppKey } from '#/services/storage_service';
 
 import type { Store } from './app_store';
-import { backendSettingsProvider, cellContextProvider, dioService, tokenProvider } from './dio_provider';
+import { cellContextProvider } from './cell_context';
+import { backendSettingsProvider, dioService } from './dio_provider';
 import { storageService } from './storage_service';
+import { tokenProvider } from './token_cell';
 
-export { tokenProvider, tokenText } from './dio_provider';
+export { tokenProvider, tokenText } from './token_cell';
 
 /** The app's presenter for the account services: its toasts, its texts and its router. */
 export const appAccountPresenter: AccountPresenter = {

@@ -13,7 +13,9 @@ import type { UserUpdateModel } from '#/models/user/user_update_model';
 import { UserService } from '#/services/user_service';
 
 import type { Store } from './app_store';
-import { cellContextProvider, dioService, tokenProvider } from './dio_provider';
+import { cellContextProvider } from './cell_context';
+import { dioService } from './dio_provider';
+import { tokenProvider } from './token_cell';
 import { loadingProvider } from './loading_provider';
 import { appBoxOf, presenterOf } from './token_notifier';
 

@@ -17,7 +17,7 @@ import {
 } from '#/platform/v2ray/types';
 import { type ConnPresenter, stageOfReport, type VPNStage } from '#/services/conn_service';
 
-import { cellContextProvider } from './dio_provider';
+import { cellContextProvider } from './cell_context';
 
 export type { VPNStage } from '#/services/conn_service';
 

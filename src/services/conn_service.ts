@@ -195,11 +195,22 @@ export class ConnService {
   private checkVpnInterface(ref: Store, engine: CoreClient): void {
     engine.hasVpnInterface().then(
       (up) => {
-        // The tunnel of an earlier run is still up: take it over as a connection to the stored server.
-        if (up) void this.handleConnection(ref).catch((error: unknown) => Print.error(error));
+        if (up) this.takeOverRunningTunnel(ref);
       },
       (error: unknown) => Print.log(`VPN interface check failed: ${String(error)}`, LOG_NAME),
     );
+  }
+
+  /**
+   * The tunnel of an earlier run (a reload, an app restarted while its VPN stayed up) is
+   * still carrying the device's traffic: it becomes this run's connection to the stored
+   * server as it is. Starting it again would cut every open connection for nothing.
+   */
+  private takeOverRunningTunnel(ref: Store): void {
+    const server = this.storedServer(ref);
+    if (server === undefined) return;
+    this.lastConnectedServer ??= server;
+    if (ref.get(this.cells.vpnStage) === 'disconnected') ref.set(this.cells.vpnStage, 'connected');
   }
 
   private startInBackground(ref: Store, server: ServerModel): void {

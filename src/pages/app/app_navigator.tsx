@@ -1,10 +1,11 @@
 import { Stack, useRootNavigationState } from 'expo-router';
-import { type ReactElement, useEffect, useMemo, useRef } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { expoRouterDriver } from '#/pages/app/expo_router_driver';
 import { ScreenWithLayers } from '#/pages/app/page_layers';
-import { shownRoutes } from '#/pages/app/shown_routes';
+import { routePathOf, shownRoutes } from '#/pages/app/shown_routes';
+import { StartUpGate } from '#/pages/app/start_up_gate';
 import { navigatorHost } from '#/routes';
 import { PresenterHost } from '#/widgets/presenter_host';
 
@@ -22,7 +23,17 @@ export function AppNavigator() {
   const state = useRootNavigationState();
   const routes = useMemo(() => shownRoutes(state), [state]);
 
-  useEffect(() => navigatorHost.attach(expoRouterDriver, firstScreen.current), []);
+  // Pages scale their sizes by the window the navigator reports. A layout effect of this
+  // view runs only after its pages have been drawn once, so the pages wait for it: drawn
+  // before, they would all be laid out for a screen one pixel wide.
+  const [attached, setAttached] = useState(false);
+  useLayoutEffect(() => {
+    const detach = navigatorHost.attach(expoRouterDriver, firstScreen.current);
+    // The one re-render this causes happens before the first paint, which is the point.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setAttached(true);
+    return detach;
+  }, []);
 
   useEffect(() => navigatorHost.setScreen(screen), [screen]);
 
@@ -31,6 +42,7 @@ export function AppNavigator() {
     if (routes.length > 0) navigatorHost.show(routes);
   }, [routes]);
 
+  if (!attached) return null;
   // The presenters sit after the stack so toasts and dialogs cover every page.
   return (
     <>
@@ -40,6 +52,10 @@ export function AppNavigator() {
   );
 }
 
-function screenLayout({ route, children }: { route: { key: string }; children: ReactElement }) {
-  return <ScreenWithLayers routeKey={route.key}>{children}</ScreenWithLayers>;
+function screenLayout({ route, children }: { route: { key: string; name: string }; children: ReactElement }) {
+  return (
+    <ScreenWithLayers routeKey={route.key}>
+      <StartUpGate path={routePathOf(route.name)}>{children}</StartUpGate>
+    </ScreenWithLayers>
+  );
 }

@@ -19,7 +19,7 @@ import { langRevisionProvider } from '#/provider/lang_provider';
 import { loadingProvider } from '#/provider/loading_provider';
 import { userNotifier, userProvider } from '#/provider/user_notifier';
 import { Routes } from '#/routes';
-import { Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { GradientButton } from '#/widgets/gradient_button';
 
 import { profileFormStart, saveProfile } from './profile_edit_flow';

@@ -18,7 +18,8 @@ import { langRevisionProvider } from '#/provider/lang_provider';
 import { loadingProvider } from '#/provider/loading_provider';
 import { tokenNotifier } from '#/provider/token_notifier';
 import { Routes } from '#/routes';
-import { CustomTextField, Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { CustomTextField } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { GradientButton } from '#/widgets/gradient_button';
 
 import { requestPasswordReset } from './password_reset_flow';

@@ -110,6 +110,7 @@ function TitleBar({ onMenu }: { readonly onMenu: () => void }) {
           type={ImageType.asset}
           height={logoHeight}
           width={logoHeight * LOGO_ASPECT}
+          testID="home-logo"
         />
       </View>
       <View style={styles.langButton}>

@@ -14,7 +14,7 @@ import { serverNotifier } from '#/provider/server_notifier';
 import { tokenNotifier } from '#/provider/token_notifier';
 import { userNotifier } from '#/provider/user_notifier';
 import { Routes } from '#/routes';
-import { Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { GradientButton } from '#/widgets/gradient_button';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 

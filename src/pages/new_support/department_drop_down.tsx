@@ -9,7 +9,7 @@ import type { ValidationMessage } from '#/core/validators';
 import type { Department } from '#/models/ticket/department';
 import { AsyncWidget } from '#/widgets/async_widget';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
-import { type FormState, validationText } from '#/widgets/custom_text_field';
+import { type FormState, validationText } from '#/widgets/form';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
 import { departmentCheck } from './new_ticket_flow';

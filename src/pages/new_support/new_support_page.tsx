@@ -17,7 +17,7 @@ import { SupportTextField } from '#/pages/support/support_text_field';
 import { SupportTopBar } from '#/pages/support/support_top_bar';
 import { departmentProvider, selectedTicketNotifier, ticketNotifier } from '#/provider/ticket_provider';
 import { Routes } from '#/routes';
-import { Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
 import { UnfocusArea } from '#/widgets/unfocus_area';
 

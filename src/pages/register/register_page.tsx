@@ -24,7 +24,7 @@ import { bottomNavbarIndexProvider } from '#/provider/home_provider';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { userNotifier } from '#/provider/user_notifier';
 import { Routes } from '#/routes';
-import { Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { GradientButton } from '#/widgets/gradient_button';
 
 import { AFTER_REGISTRATION_PATH, runRegistration } from './registration_flow';

@@ -8,7 +8,7 @@ import { ConfirmPasswordField, PasswordField } from '#/pages/login/shared/accoun
 import { AccountHeading, AccountScreen, AccountTopBar } from '#/pages/login/shared/account_frame';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { Routes } from '#/routes';
-import { Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { GradientButton } from '#/widgets/gradient_button';
 
 /**

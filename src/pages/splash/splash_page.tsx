@@ -8,7 +8,8 @@ import { Print } from '#/core/print';
 import { S } from '#/core/styles';
 import { appStore } from '#/provider/app_store';
 import { notificationRef } from '#/provider/conn_notification_ref';
-import { Routes } from '#/routes';
+import { startUpChecksDoneProvider } from '#/provider/start_up_provider';
+import { type RoutePath, Routes } from '#/routes';
 import { NotificationService } from '#/services/notification_service';
 import { ReviewService } from '#/services/review_service';
 import { CustomImage } from '#/widgets/custom_image';
@@ -61,8 +62,16 @@ function useLogoMotion(halfHeight: number) {
   return { logoTop, showLogo, showSlogan };
 }
 
+export interface SplashPageProps {
+  /**
+   * The page asked for by a reload or a link, which shows once the checks are done;
+   * without one the splash moves on to the dashboard or the onboarding.
+   */
+  readonly landing?: RoutePath;
+}
+
 /** The first page: the logo moves down while the start-up checks run, then the app moves on. */
-export function SplashPage() {
+export function SplashPage({ landing }: SplashPageProps = {}) {
   const { height } = useWindowDimensions();
   const [halfHeight] = useState(() => height / 2);
   const { logoTop, showLogo, showSlogan } = useLogoMotion(halfHeight);
@@ -84,10 +93,11 @@ export function SplashPage() {
       if (!showSlogan) return;
       Print.info('goooooooo2 la');
       clearInterval(timer);
-      Routes.router.go(checks.onboardingPassed ? '/home' : '/onboarding');
+      appStore.set(startUpChecksDoneProvider, true);
+      if (landing === undefined) Routes.router.go(checks.onboardingPassed ? '/home' : '/onboarding');
     }, ROUTE_CHECK_MS);
     return () => clearInterval(timer);
-  }, [checks, showSlogan]);
+  }, [checks, showSlogan, landing]);
 
   return (
     <BaseView

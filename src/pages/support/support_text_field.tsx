@@ -11,7 +11,7 @@ import { montserrat } from '#/core/fonts';
 import { argb, S } from '#/core/styles';
 import type { Validator } from '#/core/validators';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
-import { type TextEditingController, useFormField, validationText } from '#/widgets/custom_text_field';
+import { type TextEditingController, useFormField, validationText } from '#/widgets/form';
 
 const TEXT_SIZE = 14;
 const LINE_HEIGHT = 20;

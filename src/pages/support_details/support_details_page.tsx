@@ -12,7 +12,7 @@ import { SupportTextField } from '#/pages/support/support_text_field';
 import { SupportTopBar } from '#/pages/support/support_top_bar';
 import { selectedTicketNotifier, selectedTicketProvider } from '#/provider/ticket_provider';
 import { AsyncWidget } from '#/widgets/async_widget';
-import { Form, FormState, TextEditingController } from '#/widgets/custom_text_field';
+import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { GradientButton } from '#/widgets/gradient_button';
 import { SupportCard } from '#/widgets/support_card';
 import { SupportDetailCard } from '#/widgets/support_detail_card';

@@ -8,7 +8,7 @@ import { registerRecordCodecs } from '#/models/codecs';
 import { ServerModel } from '#/models/server/server_model';
 import { ServerType } from '#/models/server/server_type';
 import { memoryFolder } from '#/platform/files/testing/memory_folder';
-import { cellContextProvider } from '#/provider/dio_provider';
+import { cellContextProvider } from '#/provider/cell_context';
 import {
   connectedServerProvider,
   favoriteFilterProvider,

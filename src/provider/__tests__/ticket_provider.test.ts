@@ -8,7 +8,7 @@ import type { Atom } from 'jotai/vanilla';
 import { type AsyncValue, asyncValue } from '#/core/async_value';
 import { TicketResponse } from '#/models/ticket/ticket_response';
 import type { Store } from '#/provider/app_store';
-import { tokenProvider } from '#/provider/dio_provider';
+import { tokenProvider } from '#/provider/token_cell';
 import { faqProvider } from '#/provider/faq_provider';
 import {
   departmentProvider,

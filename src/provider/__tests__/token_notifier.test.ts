@@ -4,7 +4,8 @@
  * backend over real HTTP.
  */
 import { asyncValue } from '#/core/async_value';
-import { dioService, tokenProvider } from '#/provider/dio_provider';
+import { dioService } from '#/provider/dio_provider';
+import { tokenProvider } from '#/provider/token_cell';
 import { tokenNotifier } from '#/provider/token_notifier';
 import { AppKey } from '#/services/storage_service';
 

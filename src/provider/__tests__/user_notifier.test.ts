@@ -6,7 +6,7 @@
  */
 import { asyncValue } from '#/core/async_value';
 import { UserUpdateModel } from '#/models/user/user_update_model';
-import { tokenProvider } from '#/provider/dio_provider';
+import { tokenProvider } from '#/provider/token_cell';
 import { loadingProvider } from '#/provider/loading_provider';
 import { tokenNotifier } from '#/provider/token_notifier';
 import { registrationTokenProvider, userNotifier, userProvider, userService } from '#/provider/user_notifier';

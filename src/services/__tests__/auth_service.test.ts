@@ -4,7 +4,7 @@
  * token or a password.
  */
 import { asyncValue } from '#/core/async_value';
-import { tokenProvider } from '#/provider/dio_provider';
+import { tokenProvider } from '#/provider/token_cell';
 import { authService, tokenNotifier } from '#/provider/token_notifier';
 import { userService } from '#/provider/user_notifier';
 import { UserUpdateModel } from '#/models/user/user_update_model';

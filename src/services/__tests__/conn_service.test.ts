@@ -256,7 +256,7 @@ describe('initV2ray', () => {
   });
 
   it.each([
-    ['up, connects to the stored server', true, 'connecting'],
+    ['up, takes the running tunnel over as connected without starting it again', true, 'connected'],
     ['down, stays disconnected', false, 'disconnected'],
   ])('with a VPN interface %s', async (_, up, stage) => {
     const core = new FakeCore();
@@ -266,6 +266,19 @@ describe('initV2ray', () => {
     await controllerOf(world).initV2ray(world.store);
     await settle();
     expect(world.stage()).toBe(stage);
+    expect(core.starts).toEqual([]);
+  });
+
+  it('stops a tunnel it took over at the next tap', async () => {
+    const core = new FakeCore();
+    core.vpnInterface = true;
+    const world = await connWorld(core);
+    await world.pick(serverA);
+    await controllerOf(world).initV2ray(world.store);
+    await settle();
+    await controllerOf(world).handleConnection(world.store);
+    await settle();
+    expect([world.stage(), core.stops, core.starts.length]).toEqual(['disconnected', 1, 0]);
   });
 });
 

@@ -13,7 +13,7 @@ import type { HttpTimeouts } from '#/core/interceptors/http_platform';
 import { type ConnectionFactory, nodeHttpPlatform } from '#/core/interceptors/node_http_platform';
 import { TokenInterceptor } from '#/core/interceptors/token_interceptor';
 import { FakeDevice } from '#/platform/device/testing/fake_device';
-import { tokenProvider } from '#/provider/dio_provider';
+import { tokenProvider } from '#/provider/token_cell';
 import { faqProvider } from '#/provider/faq_provider';
 import { tokenNotifier } from '#/provider/token_notifier';
 import { DioService, failureResponse } from '#/services/dio_service';

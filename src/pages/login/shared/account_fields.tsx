@@ -1,7 +1,8 @@
 /** The e-mail, user-name and password fields the account forms share, each drawn and checked one way. */
 import { _Validators } from '#/core/validators';
 import { tr } from '#/localization/localization_extensions';
-import { CustomTextField, type TextEditingController } from '#/widgets/custom_text_field';
+import { CustomTextField } from '#/widgets/custom_text_field';
+import type { TextEditingController } from '#/widgets/form';
 
 export interface AccountFieldProps {
   readonly testID: string;

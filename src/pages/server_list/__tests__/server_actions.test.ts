@@ -17,7 +17,7 @@ import {
 } from '#/pages/server_list/server_actions';
 import { rowView, serverListContext } from '#/pages/server_list/server_rows';
 import { memoryFolder } from '#/platform/files/testing/memory_folder';
-import { cellContextProvider } from '#/provider/dio_provider';
+import { cellContextProvider } from '#/provider/cell_context';
 import { bottomNavbarIndexProvider, HOME_TAB } from '#/provider/home_provider';
 import {
   connectedServerProvider,

@@ -7,7 +7,7 @@ import {
   ticketProvider,
 } from '#/provider/ticket_provider';
 import { tokenNotifier } from '#/provider/token_notifier';
-import { TextEditingController } from '#/widgets/custom_text_field';
+import { TextEditingController } from '#/widgets/form';
 
 import { capturePrint } from '../../../services/__tests__/support/cells';
 import {

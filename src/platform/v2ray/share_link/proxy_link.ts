@@ -1,3 +1,5 @@
+import { InvalidArgumentError } from './invalid_argument_error';
+
 /**
  * What a share link says, read and checked, before any configuration is built from it.
  * Fields left `undefined` are those the link does not give; the configuration builder
@@ -75,12 +77,18 @@ export interface TlsFields {
   readonly spiderX?: string | undefined;
 }
 
-/** Port used when a link gives none, or one that is not a number from 1 to 65535. */
+/** Port used when a link gives none, or one that is not written as a number. */
 export const DEFAULT_PORT = 443;
+const MIN_PORT = 1;
 const MAX_PORT = 65535;
 
+/**
+ * The link's port. A number outside 1 to 65535 names no server at all, so the link is
+ * refused rather than quietly sent to port 443 of that host.
+ */
 export function readPort(text: string | undefined): number {
   if (text === undefined || !/^[0-9]+$/.test(text)) return DEFAULT_PORT;
   const port = Number(text);
-  return port >= 1 && port <= MAX_PORT ? port : DEFAULT_PORT;
+  if (port < MIN_PORT || port > MAX_PORT) throw new InvalidArgumentError();
+  return port;
 }

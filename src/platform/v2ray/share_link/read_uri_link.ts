@@ -49,9 +49,12 @@ export function readTrojanLink(afterScheme: string): ProxyLink {
 export function readShadowsocksLink(afterScheme: string): ProxyLink {
   const uri = parseLinkUri(afterScheme);
   const query = uri.query;
-  // Links whose user information is not Base64 still name a server; they get the
-  // cipher-less method rather than being refused.
-  const credentials = splitCredentials(uri.userInfo ?? '') ?? { name: 'none', secret: '' };
+  // The format allows the user information as Base64 or as plain "method:password"
+  // (the newer methods' keys are Base64 themselves, so they are never encoded twice).
+  // Anything else still names a server; it gets the cipher-less method rather than
+  // being refused.
+  const userInfo = uri.userInfo ?? '';
+  const credentials = splitCredentials(userInfo) ?? splitPlain(userInfo) ?? { name: 'none', secret: '' };
   return {
     remark: remarkOf(uri),
     server: {
@@ -114,11 +117,21 @@ function tlsOf(query: ReadonlyMap<string, string>): TlsFields {
   };
 }
 
+interface Credentials {
+  readonly name: string;
+  readonly secret: string;
+}
+
 /** Base64 of "name:secret", split at the first colon; `undefined` when it is not that. */
-function splitCredentials(encoded: string): { name: string; secret: string } | undefined {
+function splitCredentials(encoded: string): Credentials | undefined {
   const bytes = decodeBase64(encoded);
   const text = bytes === undefined ? undefined : decodeUtf8(bytes);
-  const colon = text?.indexOf(':') ?? -1;
-  if (text === undefined || colon < 0) return undefined;
+  return text === undefined ? undefined : splitPlain(text);
+}
+
+/** "name:secret" split at the first colon; `undefined` without a colon. */
+function splitPlain(text: string): Credentials | undefined {
+  const colon = text.indexOf(':');
+  if (colon < 0) return undefined;
   return { name: text.slice(0, colon), secret: text.slice(colon + 1) };
 }

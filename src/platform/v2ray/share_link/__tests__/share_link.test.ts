@@ -339,7 +339,7 @@ const ROWS: Row[] = [
   },
   {
     name: 'vmess, port and alter id that are no numbers, padded standard Base64',
-    link: vm({ ps: 'odd numbers ü', port: '99999', aid: 'x', net: 'tcp' }, 'standard'),
+    link: vm({ ps: 'odd numbers ü', port: 'eighty', aid: 'x', net: 'tcp' }, 'standard'),
     remark: 'odd numbers ü',
     proxy: vmess('vm.example.com', 443, VM_USER, TCP),
   },
@@ -615,9 +615,22 @@ const ROWS: Row[] = [
     }),
   },
   {
-    name: 'shadowsocks, user information that is not Base64',
+    name: 'shadowsocks, plain "method:password" user information',
+    link: 'ss://aes-128-gcm:pa%40ss:word@ss.example.com:8388#plain',
+    remark: 'plain',
+    proxy: shadowsocks('ss.example.com', 8388, 'aes-128-gcm', 'pa@ss:word', PLAIN),
+  },
+  {
+    name: 'shadowsocks, plain user information of a newer method',
     link: 'ss://2022-blake3-aes-128-gcm:a2V5@ss.example.com:8388#plain',
     remark: 'plain',
+    proxy: shadowsocks('ss.example.com', 8388, '2022-blake3-aes-128-gcm', 'a2V5', PLAIN),
+    refused: { because: 'it predates the 2022 methods', complaint: /unknown cipher method/ },
+  },
+  {
+    name: 'shadowsocks, user information that is neither Base64 nor "method:password"',
+    link: 'ss://garbage@ss.example.com:8388#neither',
+    remark: 'neither',
     proxy: shadowsocks('ss.example.com', 8388, 'none', '', PLAIN),
     refused: {
       because: 'it wants a shadowsocks password even for the method "none"',
@@ -697,8 +710,6 @@ describe('parseShareLink', () => {
     ['an empty port', 'vless://id@host.example.com:', 443],
     ['letters in the port', 'vless://id@host.example.com:80a', 443],
     ['a signed port', 'vless://id@host.example.com:+80', 443],
-    ['port 0', 'vless://id@host.example.com:0', 443],
-    ['port 65536', 'vless://id@host.example.com:65536', 443],
     ['port 65535', 'vless://id@host.example.com:65535', 65535],
     ['a port with leading zeros', 'vless://id@host.example.com:00080', 80],
     ['a vmess port with a fraction', vm({ port: 80.5 }), 443],
@@ -745,6 +756,13 @@ describe('parseShareLink', () => {
     ['trojan with a broken escape in the password', 'trojan://p%4@tr.example.com'],
     ['socks with user information that is not Base64', 'socks://user:pass@so.example.com:1080'],
     ['socks with Base64 that has no colon', `socks://${base64('user')}@so.example.com:1080`],
+    ['vless with port 0', 'vless://id@host.example.com:0'],
+    ['vless with port 65536', 'vless://id@host.example.com:65536'],
+    ['trojan with a port beyond 65535', 'trojan://secret@tr.example.com:99999'],
+    ['ss with port 0', `ss://${base64('aes-128-gcm:secret')}@ss.example.com:0`],
+    ['socks with port 65536', 'socks://so.example.com:65536'],
+    ['vmess with port 0', vm({ port: 0 })],
+    ['vmess with a text port beyond 65535', vm({ port: '99999' })],
   ])('refuses %s with "url is invalid"', (_name, link) => {
     expect(() => parseShareLink(link)).toThrow(InvalidArgumentError);
     expect(() => parseShareLink(link)).toThrow(/^url is invalid$/);

@@ -155,9 +155,15 @@ const uriLink = fc
       fc.ipV4(),
       fc.ipV6().map((address) => `[${address}]`),
     ),
-    port: fc.option(fc.oneof(fc.nat({ max: 99999 }).map(String), anyText.map(encodeURIComponent)), {
-      nil: undefined,
-    }),
+    // A number out of range is a broken link (refused by the tables of the other file); a port
+    // that is no number at all falls back to 443.
+    port: fc.option(
+      fc.oneof(
+        fc.integer({ min: 1, max: 65535 }).map(String),
+        anyText.filter((text) => !/^[0-9]+$/.test(text)).map(encodeURIComponent),
+      ),
+      { nil: undefined },
+    ),
     query: fc.option(fc.array(fc.tuple(fc.oneof(fc.constantFrom(...QUERY_NAMES), anyText), anyText)), {
       nil: undefined,
     }),

@@ -1,10 +1,5 @@
 import { _Validators } from '#/core/validators';
-import {
-  type FormField,
-  FormState,
-  TextEditingController,
-  validationText,
-} from '#/widgets/custom_text_field';
+import { type FormField, FormState, TextEditingController, validationText } from '#/widgets/form';
 
 /** A field as the form sees it, checking its controller's text when asked. */
 function fieldOf(
