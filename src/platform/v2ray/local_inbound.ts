@@ -83,3 +83,31 @@ export function withInboundPort(checked: CheckedConfiguration, port: number): st
 function isRecord(value: unknown): value is { readonly [name: string]: PlainJson } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+// The members that hold what a server or the local inbound lets in with.
+const SECRET_MEMBERS = new Set(['id', 'user', 'pass', 'password', 'key', 'seed']);
+const REDACTED = '[redacted]';
+
+/** Every credential of a checked configuration: what must not leave in the core's messages. */
+export function secretTexts(document: PlainJson): string[] {
+  const found = new Set<string>();
+  const walk = (value: PlainJson, name: string | undefined): void => {
+    if (typeof value === 'string') {
+      if (name !== undefined && SECRET_MEMBERS.has(name) && value !== '') found.add(value);
+    } else if (Array.isArray(value)) {
+      for (const item of value) walk(item, name);
+    } else if (value !== null && typeof value === 'object') {
+      for (const [member, item] of Object.entries(value)) walk(item, member);
+    }
+  };
+  walk(document, undefined);
+  // Longest first, so that a secret inside another is not left half shown.
+  return [...found].sort((a, b) => b.length - a.length);
+}
+
+/** `text` with every one of `secrets` replaced: the core quotes its configuration when it refuses it. */
+export function withoutSecrets(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) out = out.split(secret).join(REDACTED);
+  return out;
+}
