@@ -18,7 +18,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   // No sitemap page: an unknown path must reach the app's own error page.
-  plugins: [['expo-router', { sitemap: false }], './plugins/with_http_timeouts.js'],
+  plugins: [
+    ['expo-router', { sitemap: false }],
+    './plugins/with_http_timeouts.js',
+    './plugins/with_tunnel.js',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     buildSettings: readBuildSettings(process.env),

@@ -39,7 +39,16 @@ module.exports = defineConfig([
   },
   {
     // Tooling scripts talk to the terminal directly.
-    files: ['scripts/**', 'tools/**', 'dev/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', '.ci/**'],
+    files: [
+      'scripts/**',
+      'plugins/**',
+      'tools/**',
+      'dev/**',
+      'bench/**',
+      'e2e/**',
+      '*.config.{js,ts}',
+      '.ci/**',
+    ],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },
   },

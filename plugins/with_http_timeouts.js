@@ -5,18 +5,19 @@
  * Every request from JavaScript (axios, fetch) goes through React Native's
  * networking module, which sends it on one OkHttp client. That client has no
  * time-outs at all by default, and JavaScript can set only one of them: the
- * XHR `timeout` a request carries becomes that request's connect time-out.
- * The write (send) time-out can only be set on the client itself. So this
- * plugin changes `MainApplication.onCreate` to install an OkHttp client
- * factory, before the networking module makes its client, whose client has a
- * connect time-out and a write time-out of 12 s and still no read time-out
- * (an answer may take as long as it takes). OkHttp applies the write time-out
- * to each write to the socket: a body that keeps moving is not cut off.
+ * XHR `timeout` a request carries becomes that request's call time-out, a
+ * limit on the whole exchange, answer included. The connect and write (send)
+ * time-outs can only be set on the client itself. So this plugin changes
+ * `MainApplication.onCreate` to install the tunnel module's OkHttp client
+ * factory (`MorvaHttpClientFactory`, compiled with the module), before the
+ * networking module makes its client: a connect time-out and a write
+ * time-out of 12 s, no read time-out and no call time-out (an answer may take
+ * as long as it takes). OkHttp applies the write time-out to each write to
+ * the socket: a body that keeps moving is not cut off.
  *
  * The write time-out is the client's, so it also covers the few requests that
  * the app sends without time-outs (they have no body; it bounds only the
- * sending of their headers). Their connect time-out stays off, since each of
- * them passes an XHR timeout of 0.
+ * sending of their headers).
  *
  * Use in app.config.ts: plugins: ['./plugins/with_http_timeouts.js'], or with
  * options: ['./plugins/with_http_timeouts.js', { connectTimeoutMs, writeTimeoutMs }].
@@ -26,26 +27,10 @@ const { withMainApplication } = require('expo/config-plugins');
 const DEFAULT_TIMEOUT_MS = 12000;
 const MARKER = '// with_http_timeouts: OkHttp connect and write time-outs';
 
-const IMPORTS = [
-  'import com.facebook.react.modules.network.OkHttpClientFactory',
-  'import com.facebook.react.modules.network.OkHttpClientProvider',
-  'import java.util.concurrent.TimeUnit',
-  'import okhttp3.OkHttpClient',
-];
+const IMPORTS = ['import com.morvavpn.tunnel.MorvaHttpClientFactory'];
 
 function factoryInstallation(indent, { connectTimeoutMs, writeTimeoutMs }) {
-  return [
-    MARKER,
-    'OkHttpClientProvider.setOkHttpClientFactory(',
-    '  object : OkHttpClientFactory {',
-    '    override fun createNewNetworkModuleClient(): OkHttpClient =',
-    '      OkHttpClientProvider.createClientBuilder(this@MainApplication)',
-    `        .connectTimeout(${connectTimeoutMs}L, TimeUnit.MILLISECONDS)`,
-    `        .writeTimeout(${writeTimeoutMs}L, TimeUnit.MILLISECONDS)`,
-    '        .build()',
-    '  }',
-    ')',
-  ]
+  return [MARKER, `MorvaHttpClientFactory.install(this, ${connectTimeoutMs}L, ${writeTimeoutMs}L)`]
     .map((line) => indent + line)
     .join('\n');
 }

@@ -38,6 +38,16 @@ const steps = [
     },
   ],
   [
+    'Android module: stub jars, compile, JUnit, prebuild, aapt2',
+    () => {
+      const out = join(scratch, 'android.json');
+      const ok = run('node', ['scripts/android_check.mjs', '--json', out]);
+      const counts = readJson(out);
+      if (counts === undefined) return [0, 1];
+      return [counts.passed, counts.failed === 0 && !ok ? 1 : counts.failed];
+    },
+  ],
+  [
     'end-to-end tests',
     () => {
       const out = join(scratch, 'e2e.json');

@@ -128,16 +128,15 @@ export class CodecRegistry implements ValueCodec {
   }
 
   /**
-   * The value encoded in `bytes`, which must hold exactly one value. Throws a
-   * {@link BoxFormatError} when they do not.
+   * The value encoded at the start of `bytes`. Throws a {@link BoxFormatError}
+   * when they do not begin with a whole, readable value.
+   *
+   * Bytes after the value's end are ignored, as other readers of this format
+   * ignore them: the frame's checksum already vouches for the block, and
+   * refusing them would fail the whole box over bytes no value needs.
    */
   decodeValue(bytes: Uint8Array): BoxValue {
-    const input = new ByteReader(bytes, this);
-    const value = this.readValue(input);
-    if (input.remaining !== 0) {
-      throw new BoxFormatError(`${input.remaining} bytes follow the value`);
-    }
-    return value;
+    return this.readValue(new ByteReader(bytes, this));
   }
 
   writeValue(out: ByteWriter, value: BoxValue): void {

@@ -41,6 +41,23 @@ export const isJsonObject = (value: unknown): value is JsonObject =>
 export const jsonNumber = (value: unknown): number | undefined =>
   typeof value === 'number' ? value : value instanceof JsonDouble ? value.value : undefined;
 
+// An object lists names that look like array indices ("10", "2") first, in
+// ascending order, whatever the order they were written in. The members of a
+// parsed object holding such a name are remembered here in the order received.
+const receivedOrder = new WeakMap<object, readonly string[]>();
+const INDEX_LIKE = /^(?:0|[1-9]\d*)$/;
+const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
+
+/**
+ * The members of a JSON object in the order `parseJson` received them (a
+ * repeated name at its first place, with its last value); an object built in
+ * code gives its own order.
+ */
+export function jsonEntries<V = JsonValue>(object: Readonly<Record<string, V>>): [string, V][] {
+  const names = receivedOrder.get(object) ?? Object.keys(object);
+  return names.map((name) => [name, object[name]!]);
+}
+
 // Deeper documents than this are refused rather than risking the stack.
 const MAX_DEPTH = 512;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
@@ -129,6 +146,8 @@ export function parseJson(text: string): JsonValue {
       case '{': {
         pos++;
         const obj: JsonObject = {};
+        // Only kept once a name that the object would reorder turns up.
+        let names: string[] | undefined;
         skipBlanks();
         if (text[pos] === '}') {
           pos++;
@@ -142,6 +161,9 @@ export function parseJson(text: string): JsonValue {
           if (text[pos] !== ':') fail("expected ':'");
           pos++;
           const value = readValue(depth + 1);
+          if (names === undefined && isDigit(key.charCodeAt(0)) && INDEX_LIKE.test(key))
+            names = Object.keys(obj);
+          if (names !== undefined && !Object.prototype.hasOwnProperty.call(obj, key)) names.push(key);
           // A "__proto__" key must stay a plain own property.
           Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
           skipBlanks();
@@ -151,6 +173,7 @@ export function parseJson(text: string): JsonValue {
           }
           if (text[pos] === '}') {
             pos++;
+            if (names !== undefined) receivedOrder.set(obj, names);
             return obj;
           }
           fail("expected ',' or '}'");

@@ -14,8 +14,10 @@ import {
   CoreState,
   type CoreStatus,
   type CoreStatusListener,
+  readCoreState,
 } from '#/platform/v2ray/types';
-import { type ConnPresenter, stageOfReport, type VPNStage } from '#/services/conn_service';
+import { decide } from '#/services/conn_decision';
+import type { ConnPresenter, VPNStage } from '#/services/conn_service';
 
 import { cellContextProvider } from './cell_context';
 
@@ -42,24 +44,28 @@ const LOG_NAME = 'vpnProvider';
 
 /**
  * The engine-cell listener: publishes each report unchanged, shows a toast for a failed
- * login, and moves the stage, except that a stage on its way down only ever lands on
- * `disconnected`.
+ * login, and moves the stage as the controller's rules say.
  */
 export function engineCellListener(ref: Store): CoreStatusListener {
   return (status) => {
     Print.log('status changed', LOG_NAME);
-    ref.set(vpnStatusProvider, status);
-    if (status.state === CoreState.authFailed) {
+    const action = decide({
+      event: 'reported',
+      listener: 'engine-cell',
+      ignoring: false,
+      stage: ref.get(vpnStageProvider),
+      state: readCoreState(status.state),
+    });
+    if (action.kind !== 'publish') return;
+    ref.set(
+      vpnStatusProvider,
+      action.report === 'unchanged' ? status : { ...status, state: CoreState.disconnected },
+    );
+    if (action.tell !== undefined) {
       const presenter = ref.get(connPresenterProvider);
-      presenter.toast(presenter.tr('auth-failed-while-connecting'));
+      presenter.toast(presenter.tr(action.tell));
     }
-    const stage = ref.get(vpnStageProvider);
-    if (stage === 'disconnecting' || stage === 'disconnected') {
-      ref.set(vpnStageProvider, 'disconnected');
-      return;
-    }
-    const next = stageOfReport(status.state);
-    if (next !== undefined) ref.set(vpnStageProvider, next);
+    if (action.stage !== undefined) ref.set(vpnStageProvider, action.stage);
   };
 }
 

@@ -10,13 +10,19 @@ import { Print } from '#/core/print';
 import type { ServerModel } from '#/models/server/server_model';
 import { randomBytes } from '#/platform/random';
 import { createInboundCredentials, parseShareLink } from '#/platform/v2ray/share_link/share_link';
-import { type CoreApi, type CoreClient, CoreState, type CoreStatus } from '#/platform/v2ray/types';
+import {
+  type CoreApi,
+  type CoreClient,
+  CoreState,
+  type CoreStatus,
+  readCoreState,
+} from '#/platform/v2ray/types';
 
+import { type ConnAction, decide, type VPNStage } from './conn_decision';
 import type { PermissionService } from './permission_service';
 import { BoxName, CONNECTED_SERVER_KEY, type StorageService } from './storage_service';
 
-/** Where the connection stands. */
-export type VPNStage = 'connected' | 'connecting' | 'disconnected' | 'disconnecting';
+export type { VPNStage } from './conn_decision';
 
 /** The toasts of the controller and the texts in them. */
 export interface ConnPresenter {
@@ -35,20 +41,6 @@ export interface ConnCells {
   readonly permissionService: Atom<PermissionService>;
   readonly storageService: Atom<StorageService>;
   readonly presenter: Atom<ConnPresenter>;
-}
-
-/** The stage a core report moves to; `undefined` for the states the controller passes by. */
-export function stageOfReport(state: string): VPNStage | undefined {
-  switch (state) {
-    case CoreState.connected:
-      return 'connected';
-    case CoreState.disconnected:
-      return 'disconnected';
-    case CoreState.connecting:
-      return 'connecting';
-    default:
-      return undefined;
-  }
 }
 
 const LOG_NAME = 'ConnService';
@@ -75,6 +67,10 @@ export class ConnService {
   private startCount = 0;
   // The engine-cell handle's listener is added once, however many taps find the controller unready.
   private engineCellInitialization: Promise<void> | undefined;
+  // The engine's preparation, for the callers that come while it runs.
+  private coreInitialization: Promise<void> | undefined;
+  // True while the first tap before the controller was ready waits for the core.
+  private waitingForCore = false;
 
   constructor(
     private readonly ref: Store,
@@ -87,7 +83,13 @@ export class ConnService {
     if (!this.coreInitialized || this.engine === undefined) {
       this.engine ??= ref.get(this.cells.coreApi).createCoreClient((status) => this.onStatusChanged(status));
       this.coreInitialized = true;
-      await this.engine.initializeCore();
+      this.coreInitialization = this.engine.initializeCore();
+      await this.coreInitialization;
+    } else if (this.coreInitialization !== undefined) {
+      // Another caller is preparing the core: nothing may start on it before that ends.
+      // A preparation that failed is not tried again, as for any later call.
+      await this.coreInitialization.catch(() => undefined);
+      if (this.ready) return;
     }
     this.checkVpnInterface(ref, this.engine);
     this.ready = true;
@@ -96,56 +98,18 @@ export class ConnService {
 
   /** The tap: connects from `disconnected`, otherwise stops, or switches when another server was picked. */
   async handleConnection(ref: Store = this.ref): Promise<void> {
-    let granted = ref.get(this.cells.hasPermission);
+    const permission = ref.get(this.cells.hasPermission);
     const stage = ref.get(this.cells.vpnStage);
-    if (!this.ready || this.engine === undefined) await this.initializeEngineCell(ref);
-
-    if (stage === 'disconnected') {
-      Print.log('message', LOG_NAME);
-      const server = this.storedServer(ref);
-      if (server === undefined) {
-        // The splash stores a server whenever the catalogue has one; without one there is nothing to start.
-        this.toast(ref, 'no-server');
-        return;
-      }
-      ref.set(this.cells.vpnStage, 'connecting');
-      if (!granted) granted = await this.requestPermission(ref);
-      if (granted) {
-        this.startInBackground(ref, server);
-        return;
-      }
-      Print.log('!!!', LOG_NAME);
-      ref.set(this.cells.vpnStage, 'disconnected');
-      return;
-    }
-
-    ref.set(this.cells.vpnStage, 'disconnecting');
-    try {
-      await this.disconnect();
-    } catch (error) {
-      Print.error(error);
-    }
-    ref.set(this.cells.vpnStage, 'disconnecting');
-    const server = this.storedServer(ref);
-    const last = this.lastConnectedServer;
-    if (last !== undefined && server !== undefined && last.id !== server.id) {
-      this.ignoreStatus = true;
-      try {
-        ref.set(this.cells.vpnStage, 'connecting');
-        if (!granted) granted = await this.requestPermission(ref);
-        if (!granted) {
-          ref.set(this.cells.vpnStage, 'disconnected');
-          return;
-        }
-        const started = this.connect(server);
-        const attempt = this.startCount;
-        await started.catch((error: unknown) => this.startFailed(ref, attempt, error));
-      } finally {
-        this.ignoreStatus = false;
-      }
-      return;
-    }
-    ref.set(this.cells.vpnStage, 'disconnected');
+    if (stage === 'disconnected' && !this.waitingForCore) Print.log('message', LOG_NAME);
+    const action = decide({
+      event: 'tapped',
+      stage,
+      ready: this.ready && this.engine !== undefined,
+      waitingForCore: this.waitingForCore,
+      stored: this.storedServer(ref),
+      permission,
+    });
+    await this.run(ref, action, permission);
   }
 
   /** Starts the tunnel on `server`'s share link with fresh credentials for the local inbound. */
@@ -174,11 +138,107 @@ export class ConnService {
 
   /** The controller's own listener. */
   onStatusChanged(status: CoreStatus): void {
-    if (this.ignoreStatus) return;
+    const action = decide({
+      event: 'reported',
+      listener: 'own',
+      ignoring: this.ignoreStatus,
+      stage: this.ref.get(this.cells.vpnStage),
+      state: readCoreState(status.state),
+    });
+    if (action.kind !== 'publish') return;
     Print.info(status.state);
-    const stage = stageOfReport(status.state);
-    if (stage !== undefined) this.ref.set(this.cells.vpnStage, stage);
-    this.ref.set(this.cells.vpnStatus, { ...status, state: CoreState.disconnected });
+    if (action.stage !== undefined) this.ref.set(this.cells.vpnStage, action.stage);
+    this.ref.set(
+      this.cells.vpnStatus,
+      action.report === 'unchanged' ? status : { ...status, state: CoreState.disconnected },
+    );
+  }
+
+  /** Carries out `action` of a tap, and whatever the steps after it decide; `permission` is the cell's value at the tap. */
+  private async run(ref: Store, action: ConnAction, permission: boolean): Promise<void> {
+    switch (action.kind) {
+      case 'nothing':
+      case 'publish':
+      case 'take-over':
+        return;
+      case 'tell':
+        this.toast(ref, action.message);
+        return;
+      case 'connect': {
+        ref.set(this.cells.vpnStage, 'connecting');
+        if (action.waitForCore) await this.waitForCore(ref);
+        // The tap's own request leaves the cell alone: a refusal stored there makes the next tap ask again.
+        const granted = action.askPermission ? await this.requestPermission(ref) : permission;
+        await this.run(
+          ref,
+          decide({ event: 'permission-known', granted, purpose: 'connect', server: action.server }),
+          permission,
+        );
+        return;
+      }
+      case 'stop':
+        if (action.waitForCore) await this.initializeEngineCell(ref);
+        ref.set(this.cells.vpnStage, 'disconnecting');
+        try {
+          await this.disconnect();
+        } catch (error) {
+          Print.error(error);
+        }
+        ref.set(this.cells.vpnStage, 'disconnecting');
+        await this.run(
+          ref,
+          decide({
+            event: 'stopped',
+            last: this.lastConnectedServer,
+            stored: this.storedServer(ref),
+            permission,
+          }),
+          permission,
+        );
+        return;
+      case 'switch':
+        this.ignoreStatus = true;
+        try {
+          ref.set(this.cells.vpnStage, 'connecting');
+          const granted = action.askPermission ? await this.requestPermission(ref) : permission;
+          await this.run(
+            ref,
+            decide({ event: 'permission-known', granted, purpose: 'switch', server: action.server }),
+            permission,
+          );
+        } finally {
+          this.ignoreStatus = false;
+        }
+        return;
+      case 'start': {
+        const started = this.connect(action.server);
+        const attempt = this.startCount;
+        const settled = started.catch((error: unknown) => this.startFailed(ref, attempt, error));
+        if (action.awaited) await settled;
+        else void settled;
+        return;
+      }
+      case 'settle':
+        if (action.log !== undefined) Print.log(action.log, LOG_NAME);
+        ref.set(this.cells.vpnStage, action.stage);
+        return;
+    }
+  }
+
+  /**
+   * The first tap before the controller is ready waits for the engine-cell handle's core
+   * with the stage at `connecting` already, so that the button answers at once.
+   */
+  private async waitForCore(ref: Store): Promise<void> {
+    this.waitingForCore = true;
+    try {
+      await this.initializeEngineCell(ref);
+    } catch (error) {
+      ref.set(this.cells.vpnStage, 'disconnected');
+      throw error;
+    } finally {
+      this.waitingForCore = false;
+    }
   }
 
   private initializeEngineCell(ref: Store): Promise<void> {
@@ -195,40 +255,30 @@ export class ConnService {
   private checkVpnInterface(ref: Store, engine: CoreClient): void {
     engine.hasVpnInterface().then(
       (up) => {
-        if (up) this.takeOverRunningTunnel(ref);
+        if (!up) return;
+        const action = decide({
+          event: 'found-tunnel',
+          stage: ref.get(this.cells.vpnStage),
+          stored: this.storedServer(ref),
+        });
+        if (action.kind !== 'take-over') return;
+        this.lastConnectedServer ??= action.server;
+        if (action.stage !== undefined) ref.set(this.cells.vpnStage, action.stage);
       },
       (error: unknown) => Print.log(`VPN interface check failed: ${String(error)}`, LOG_NAME),
     );
   }
 
-  /**
-   * The tunnel of an earlier run (a reload, an app restarted while its VPN stayed up) is
-   * still carrying the device's traffic: it becomes this run's connection to the stored
-   * server as it is. Starting it again would cut every open connection for nothing.
-   */
-  private takeOverRunningTunnel(ref: Store): void {
-    const server = this.storedServer(ref);
-    if (server === undefined) return;
-    this.lastConnectedServer ??= server;
-    if (ref.get(this.cells.vpnStage) === 'disconnected') ref.set(this.cells.vpnStage, 'connected');
-  }
-
-  private startInBackground(ref: Store, server: ServerModel): void {
-    const started = this.connect(server);
-    const attempt = this.startCount;
-    void started.catch((error: unknown) => this.startFailed(ref, attempt, error));
-  }
-
-  /**
-   * A start that failed (a broken or missing link, a core that would not come up) while
-   * it was still the latest and nothing else has moved the stage: nothing runs, so the
-   * stage goes back to `disconnected` rather than staying `connecting` until the next tap.
-   */
   private startFailed(ref: Store, attempt: number, error: unknown): void {
     Print.error(`The tunnel did not start: ${error instanceof Error ? error.message : String(error)}`);
-    if (attempt !== this.startCount || ref.get(this.cells.vpnStage) !== 'connecting') return;
-    ref.set(this.cells.vpnStage, 'disconnected');
-    this.toast(ref, 'problem-occured');
+    const action = decide({
+      event: 'start-failed',
+      latest: attempt === this.startCount,
+      stage: ref.get(this.cells.vpnStage),
+    });
+    if (action.kind !== 'settle') return;
+    ref.set(this.cells.vpnStage, action.stage);
+    if (action.failed === true) this.toast(ref, 'problem-occured');
   }
 
   private async requestPermission(ref: Store): Promise<boolean> {

@@ -5,6 +5,7 @@
  * servers the backend did not mean to list together.
  */
 import { _Show } from '#/core/show/show';
+import { isJsonObject, jsonEntries, type JsonObject } from '#/core/json';
 import { Print } from '#/core/print';
 import { tr } from '#/localization/localization_extensions';
 import { OpenVPNModel } from '#/models/open_vpn/open_vpn_model';
@@ -25,11 +26,6 @@ export class CatalogueShapeError extends Error {
   }
 }
 
-type JsonObject = Record<string, unknown>;
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * One category of the answer, its groups in the order received, each element
  * prepared as the catalogue reads it: its category, (free only) its group's
@@ -37,11 +33,12 @@ const isObject = (value: unknown): value is JsonObject =>
  */
 function readCategory(groups: JsonObject, type: ServerType, favoriteIds: ReadonlySet<number>): ServerModel[] {
   const servers: ServerModel[] = [];
-  for (const [name, group] of Object.entries(groups)) {
+  // The groups' names may look like integers, which a plain object would put first.
+  for (const [name, group] of jsonEntries(groups)) {
     if (!Array.isArray(group))
       throw new CatalogueShapeError(`The ${type.name} group "${name}" is not a list`);
     for (const element of group) {
-      if (!isObject(element)) throw new CatalogueShapeError(`A ${type.name} server is not an object`);
+      if (!isJsonObject(element)) throw new CatalogueShapeError(`A ${type.name} server is not an object`);
       const prepared: JsonObject = { ...element, serverType: type.name };
       if (favoriteIds.has(element['id'] as number)) prepared['isFavorited'] = true;
       if (type === ServerType.free) prepared['cityCount'] = group.length;
@@ -79,11 +76,13 @@ export class ServerService {
       const response = await this._dio.get(SERVERS_PATH);
       const favoriteIds = new Set(this.deps.favorites().map((favorite) => favorite.id));
       const body = response.data;
-      const data = isObject(body) ? body['data'] : undefined;
-      if (!isObject(data)) throw new CatalogueShapeError('The answer has no "data" object');
-      const free = isObject(data['free']) ? readCategory(data['free'], ServerType.free, favoriteIds) : [];
+      const data = isJsonObject(body) ? body['data'] : undefined;
+      if (!isJsonObject(data)) throw new CatalogueShapeError('The answer has no "data" object');
+      // Only a JSON object is a category: a number written `1.0` is an object in
+      // memory too (it keeps its written form), yet skipped like any other number.
+      const free = isJsonObject(data['free']) ? readCategory(data['free'], ServerType.free, favoriteIds) : [];
       let premium: ServerModel[] = [];
-      if (isObject(data['premium'])) {
+      if (isJsonObject(data['premium'])) {
         Print.log(data['premium']['bestServer'] ?? null, 'ServerService');
         premium = readCategory(data['premium'], ServerType.premium, favoriteIds);
         for (const server of premium) if (server.isBestServer) Print.log('messagex', 'ServerService');
@@ -100,7 +99,7 @@ export class ServerService {
     try {
       const response = await this._dio.get(OPENVPN_AUTH_PATH);
       const body = response.data;
-      return OpenVPNModel.fromJson(isObject(body) ? body['data'] : undefined);
+      return OpenVPNModel.fromJson(isJsonObject(body) ? body['data'] : undefined);
     } catch (error) {
       Print.error(error);
       if (failureStatus(error) === 401) this.toast('no-auth');

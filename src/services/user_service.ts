@@ -3,7 +3,7 @@
  * how a guest registers) and the upload of the push-messaging token.
  */
 import type { AsyncValue } from '#/core/async_value';
-import type { JsonObject } from '#/core/json';
+import { jsonEntries, type JsonObject } from '#/core/json';
 import { Print } from '#/core/print';
 import { Utils } from '#/core/utils';
 import { JsonReader } from '#/models/json_reader';
@@ -34,7 +34,7 @@ export const readUser = (body: unknown): UserModel =>
 
 /** The first message of each refused field, in the order received. */
 function fieldMessages(data: JsonObject): string[] {
-  return Object.entries(data).map(([field, messages]) => {
+  return jsonEntries(data).map(([field, messages]) => {
     const first = Array.isArray(messages) ? messages[0] : undefined;
     if (typeof first !== 'string') throw new TypeError(`The refusal of "${field}" carries no message text`);
     return first;

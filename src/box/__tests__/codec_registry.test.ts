@@ -205,7 +205,6 @@ describe('value encoding', () => {
     ['unknown type byte 19', '13', /unknown type byte: 19/],
     ['unknown type byte 31', '1f', /unknown type byte: 31/],
     ['a record type id without codec', '21', /type id 1, which has no codec/],
-    ['trailing bytes', '0000', /1 bytes follow the value/],
     ['a torn integer', '010000f03f', /end of data/],
     ['NaN as an integer', '01000000000000f87f', /integer payload holds NaN/],
     ['Infinity as a date-time', '12000000000000f07f01', /integer payload holds Infinity/],
@@ -230,6 +229,15 @@ describe('value encoding', () => {
     const read = () => registry.decodeValue(unhex(bytes));
     expect(read).toThrow(BoxFormatError);
     expect(read).toThrow(problem);
+  });
+
+  it.each<[string, string, BoxValue]>([
+    ['nothing', '0000', null],
+    ['a text', '04010000006100ff', 'a'],
+    ['a list', '0a010000000301' + '00'.repeat(16), [true]],
+    ['a record', `2002${'01' + f64.zero}00000000ffff`, new Point(0, '')],
+  ])('reads %s followed by bytes after its end as the value, ignoring them', (_, bytes, value) => {
+    expect(registry.decodeValue(unhex(bytes))).toEqual(value);
   });
 
   it('refuses a nesting deep enough to exhaust the stack', () => {

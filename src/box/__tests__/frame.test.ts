@@ -171,13 +171,26 @@ describe('readFrames on a damaged file', () => {
 
   it.each<[string, string, RegExp]>([
     ['a reserved type byte', '10', /reserved type byte: 16/],
-    ['trailing bytes', '0000', /1 bytes follow the value/],
     ['a torn text', '040500000061', /end of data/],
   ])('throws naming the frame and its key for a value with %s', (_, plain, problem) => {
     const body = concat([unhex('0103626164'), ctx.cipher.encrypt(unhex(plain))]);
     const read = () => readFrames(sealed(body), ctx);
     expect(read).toThrow(/offset 0 with key "bad" passes its checksum but its value is unreadable/);
     expect(read).toThrow(problem);
+  });
+});
+
+describe('a value with bytes after its end', () => {
+  it('reads as the value, alone or between other frames, and the walk reaches the end', () => {
+    const padded = sealed(concat([unhex('0103626164'), ctx.cipher.encrypt(unhex('0403000000616263ffff00'))]));
+    const before = encodeFrame('first', 1, ctx);
+    const after = encodeFrame('last', DELETED, ctx);
+    for (const file of [padded, concat([before, padded, after])]) {
+      const walk = readFrames(file, ctx);
+      expect(walk.damage).toBeUndefined();
+      expect(walk.validLength).toBe(file.length);
+      expect(walk.frames.find((frame) => frame.key === 'bad')?.value).toBe('abc');
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { valueEquals, valueHash } from '#/core/equality';
-import { isJsonObject, JsonDouble, parseJson } from '#/core/json';
+import { isJsonObject, JsonDouble, jsonEntries, parseJson, type JsonObject } from '#/core/json';
 
 describe('parseJson', () => {
   it.each<[string, unknown]>([
@@ -48,6 +48,25 @@ describe('parseJson', () => {
     expect(Object.keys(value as object)).toEqual(['__proto__', 'a']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect((value as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each<[string, string, string[]]>([
+    ['integer-like names among others', '{"10": 1, "2": 2, "b": 3, "1": 4}', ['10', '2', 'b', '1']],
+    ['integer-like names only', '{"3": 1, "01": 2, "0": 3}', ['3', '01', '0']],
+    ['a repeated name, at its first place with its last value', '{"2": 1, "a": 2, "2": 3}', ['2', 'a']],
+    ['plain names', '{"b": 1, "a": 2}', ['b', 'a']],
+  ])('gives the members of an object with %s in the order received', (_, text, names) => {
+    const value = parseJson(`{"outer": [${text}]}`) as { outer: [JsonObject] };
+    const members = jsonEntries(value.outer[0]);
+    expect(members.map(([name]) => name)).toEqual(names);
+    expect(Object.fromEntries(members)).toEqual(JSON.parse(text));
+  });
+
+  it('gives the members of an object built in code in its own order', () => {
+    expect(jsonEntries({ b: 1, 2: 'two' })).toEqual([
+      ['2', 'two'],
+      ['b', 1],
+    ]);
   });
 
   it('refuses hostile nesting instead of overflowing the stack', () => {

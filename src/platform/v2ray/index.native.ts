@@ -1,23 +1,13 @@
-/**
- * Android. The core library and its VpnService come with the app's own Expo module,
- * which this build does not have yet; until then every call fails and says so.
- */
-import type { CoreApi, CoreClient } from './types';
+/** Android: the app's own tunnel module, reached through React Native's bridge. */
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-export class CoreUnavailableError extends Error {
-  constructor(operation: string) {
-    super(`${operation}: the V2Ray core module is not part of this Android build`);
-    this.name = 'CoreUnavailableError';
-  }
-}
+import { CORE_MODULE_NAME, type CoreModule, nativeCoreApi } from './native_core';
+import type { CoreApi } from './types';
 
-const unavailable = (operation: string) => (): Promise<never> =>
-  Promise.reject(new CoreUnavailableError(operation));
+export { CoreUnavailableError } from './native_core';
 
-export const createCoreClient = ((): CoreClient => ({
-  initializeCore: unavailable('initializeCore'),
-  requestVpnPermission: unavailable('requestVpnPermission'),
-  startTunnel: unavailable('startTunnel'),
-  stopTunnel: unavailable('stopTunnel'),
-  hasVpnInterface: unavailable('hasVpnInterface'),
-})) satisfies CoreApi['createCoreClient'];
+export const createCoreClient = ((listener) =>
+  nativeCoreApi(
+    NativeModules[CORE_MODULE_NAME] as CoreModule | undefined,
+    DeviceEventEmitter,
+  ).createCoreClient(listener)) satisfies CoreApi['createCoreClient'];

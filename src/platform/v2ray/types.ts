@@ -14,10 +14,24 @@ export const CoreState = {
   authFailed: 'auth_failed',
 } as const;
 
+/** A state text the app acts on. */
+export type CoreStateName = (typeof CoreState)[keyof typeof CoreState];
+
+/** A report's state as the app reads it: one it acts on, or `'other'` for any other text. */
+export type CoreReportState = CoreStateName | 'other';
+
+const ACTED_ON: ReadonlySet<string> = new Set(Object.values(CoreState));
+
+/** Reads a report's state text once, where it comes in; a text the app does not act on is `'other'`. */
+export function readCoreState(text: string): CoreReportState {
+  return ACTED_ON.has(text) ? (text as CoreStateName) : 'other';
+}
+
 /** One status report of the core. */
 export interface CoreStatus {
   /** Time since the tunnel came up, "00:00:00" (hours, minutes, seconds). */
   readonly duration: string;
+  /** As the core sent it; {@link readCoreState} reads it. */
   readonly state: string;
   readonly uploadSpeed: string;
   readonly downloadSpeed: string;

@@ -115,6 +115,17 @@ describe('updateUser', () => {
     expect(username(world)).toBe('ada');
   });
 
+  it('keeps the order received for refused fields named like integers', async () => {
+    const world = await worldAnswering(
+      accountScript({
+        text: '{"success": false, "data": {"10": ["ten"], "2": ["two"], "b": ["bee"]}}',
+        contentType: 'application/json',
+      }),
+    );
+    expect(await world.store.get(userNotifier).updateUser(change)).toBe(false);
+    expect(world.presenter.toasts).toEqual(['«ten»\n«two»\n«bee»\n']);
+  });
+
   it.each([
     ['a refusal status', { status: 422, json: { success: false, data: {} } }],
     ['a "success" that is no boolean', { json: { success: 'false', data: {} } }],

@@ -169,6 +169,27 @@ describe('a tap', () => {
   });
 });
 
+describe('two quick taps before the controller is ready', () => {
+  it.each([
+    ['', false],
+    [', while the home screen still prepares the core', true],
+  ])('start the tunnel once and show connecting from the first tap on%s', async (_, preparing) => {
+    const core = new FakeCore();
+    const world = await connWorld(core);
+    await world.pick(serverA);
+    const controller = controllerOf(world);
+    if (preparing) void controller.initV2ray(world.store);
+    const first = controller.handleConnection(world.store);
+    expect(world.stage()).toBe('connecting');
+    const second = controller.handleConnection(world.store);
+    await Promise.all([first, second]);
+    await settle();
+    expect(core.starts.map((start) => start.remark)).toEqual(['Frankfurt']);
+    core.report('CONNECTED');
+    expect(world.stage()).toBe('connected');
+  });
+});
+
 describe('the reports', () => {
   it.each<[string, VPNStage]>([
     ['CONNECTED', 'connected'],

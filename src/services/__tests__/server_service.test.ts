@@ -1,3 +1,4 @@
+import { parseJson } from '#/core/json';
 import { setPrintSinks } from '#/core/print';
 import { ServerModel } from '#/models/server/server_model';
 import type { DioService } from '#/services/dio_service';
@@ -99,6 +100,31 @@ describe('ServerService.fetchServers', () => {
     const { service } = answering({ data });
     expect((await service.fetchServers()).map((s) => s.id)).toEqual(ids);
   });
+
+  it('goes through the groups in the order received, whatever their names', async () => {
+    const groups = [
+      ['10', 1],
+      ['2', 2],
+      ['b', 3],
+      ['1', 4],
+    ].map(([name, id]) => `"${name}": [${JSON.stringify(server(Number(id), 'A'))}]`);
+    const { service } = answering(parseJson(`{"data": {"free": {${groups.join(', ')}}}}`));
+    expect((await service.fetchServers()).map((s) => s.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each(['1', '1.0', '1e0', '-0.0', '"premium"', 'true', '[]'])(
+    'skips a category of %s and keeps the other',
+    async (other) => {
+      const servers = JSON.stringify({ a: [server(1, 'A'), server(2, 'A')] });
+      for (const [free, premium] of [
+        [servers, other],
+        [other, servers],
+      ]) {
+        const { service } = answering(parseJson(`{"data": {"free": ${free}, "premium": ${premium}}}`));
+        expect((await service.fetchServers()).map((s) => s.id)).toEqual([1, 2]);
+      }
+    },
+  );
 
   it.each<[string, unknown]>([
     [

@@ -31,32 +31,25 @@ describe('addHttpTimeouts', () => {
     const superCall = lines.indexOf('    super.onCreate()');
     expect(lines.slice(superCall + 1, superCall + 3)).toEqual([
       '    // with_http_timeouts: OkHttp connect and write time-outs',
-      '    OkHttpClientProvider.setOkHttpClientFactory(',
+      '    MorvaHttpClientFactory.install(this, 12000L, 12000L)',
     ]);
     expect(lines.indexOf('    ApplicationLifecycleDispatcher.onApplicationCreate(this)')).toBeGreaterThan(
-      superCall + 3,
+      superCall + 2,
     );
     // onConfigurationChanged calls its own super; it stays untouched.
-    expect(lines.filter((line) => line.includes('setOkHttpClientFactory'))).toHaveLength(1);
+    expect(lines.filter((line) => line.includes('MorvaHttpClientFactory.install'))).toHaveLength(1);
   });
 
-  it('sets connect and write time-outs and leaves the read time-out alone', () => {
+  it('passes the connect and write time-outs to the compiled factory', () => {
     const source = addHttpTimeouts(MAIN_APPLICATION, { connectTimeoutMs: 12000, writeTimeoutMs: 9000 });
-    expect(source).toContain('.connectTimeout(12000L, TimeUnit.MILLISECONDS)');
-    expect(source).toContain('.writeTimeout(9000L, TimeUnit.MILLISECONDS)');
-    expect(source).not.toContain('readTimeout');
+    expect(source).toContain('MorvaHttpClientFactory.install(this, 12000L, 9000L)');
   });
 
-  it('adds the imports after the package line', () => {
+  it('adds the import after the package line', () => {
     const source = addHttpTimeouts(MAIN_APPLICATION);
     const [packageLine, blank, ...rest] = source.split('\n');
     expect([packageLine, blank]).toEqual(['package com.morvavpn.zelvo', '']);
-    expect(rest.slice(0, 4)).toEqual([
-      'import com.facebook.react.modules.network.OkHttpClientFactory',
-      'import com.facebook.react.modules.network.OkHttpClientProvider',
-      'import java.util.concurrent.TimeUnit',
-      'import okhttp3.OkHttpClient',
-    ]);
+    expect(rest[0]).toBe('import com.morvavpn.tunnel.MorvaHttpClientFactory');
   });
 
   it('changes nothing when applied again', () => {

@@ -1,0 +1,67 @@
+package com.morvavpn.tunnel;
+
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * Finds programs of ours that outlived the process that started them (the app was killed while
+ * the tunnel ran), so that the next start can end them first.
+ */
+public final class Leftovers {
+  private static final int MAX_CMDLINE = 4096;
+
+  private Leftovers() {}
+
+  /** Whether a process whose /proc cmdline is `cmdline` (NUL-separated) runs one of `programs`. */
+  public static boolean runsOneOf(byte[] cmdline, List<String> programs) {
+    if (cmdline == null || cmdline.length == 0) return false;
+    int end = 0;
+    while (end < cmdline.length && cmdline[end] != 0) end++;
+    String program = new String(cmdline, 0, end, StandardCharsets.UTF_8);
+    return programs.contains(program);
+  }
+
+  /** The ids of the processes under `proc` (normally /proc) that run one of `programs`, except `self`. */
+  public static List<Integer> find(File proc, List<String> programs, int self) {
+    List<Integer> found = new ArrayList<>();
+    File[] entries = proc.listFiles();
+    if (entries == null) return found;
+    for (File entry : entries) {
+      int pid = pidOf(entry.getName());
+      if (pid <= 0 || pid == self) continue;
+      if (runsOneOf(read(new File(entry, "cmdline")), programs)) found.add(pid);
+    }
+    return found;
+  }
+
+  private static int pidOf(String name) {
+    if (name.isEmpty()) return -1;
+    for (int i = 0; i < name.length(); i++) {
+      if (name.charAt(i) < '0' || name.charAt(i) > '9') return -1;
+    }
+    try {
+      return Integer.parseInt(name);
+    } catch (NumberFormatException e) {
+      return -1;
+    }
+  }
+
+  private static byte[] read(File file) {
+    try (InputStream in = new FileInputStream(file)) {
+      byte[] buffer = new byte[MAX_CMDLINE];
+      int length = 0;
+      int n;
+      while (length < buffer.length && (n = in.read(buffer, length, buffer.length - length)) > 0) length += n;
+      byte[] result = new byte[length];
+      System.arraycopy(buffer, 0, result, 0, length);
+      return result;
+    } catch (IOException e) {
+      return null; // gone meanwhile, or another user's
+    }
+  }
+}

@@ -1,0 +1,146 @@
+package com.morvavpn.tunnel;
+
+import android.app.Activity;
+import android.content.Intent;
+import android.net.VpnService;
+import android.os.Build;
+import com.facebook.react.bridge.ActivityEventListener;
+import com.facebook.react.bridge.Arguments;
+import com.facebook.react.bridge.Promise;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.ReactContextBaseJavaModule;
+import com.facebook.react.bridge.ReactMethod;
+import com.facebook.react.bridge.WritableMap;
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * The app's handle on the tunnel, as JavaScript sees it (NativeModules.MorvaCore): the VPN
+ * permission, start and stop, the VPN-interface check, and status reports as device events
+ * ("MorvaCoreStatus").
+ */
+public final class MorvaCoreModule extends ReactContextBaseJavaModule
+    implements ActivityEventListener, StatusBus.Listener {
+  static final String NAME = "MorvaCore";
+  static final String STATUS_EVENT = "MorvaCoreStatus";
+  private static final int PERMISSION_REQUEST = 0x7650;
+  private static final String E_PERMISSION = "E_VPN_PERMISSION";
+  private static final String E_START = "E_TUNNEL_START";
+
+  /** Requests waiting for the answer of the system's consent dialog. */
+  private final List<Promise> permissionWaiters = new ArrayList<>();
+
+  public MorvaCoreModule(ReactApplicationContext context) {
+    super(context);
+    context.addActivityEventListener(this);
+  }
+
+  @Override
+  public String getName() {
+    return NAME;
+  }
+
+  /** Status reports reach JavaScript from now on. */
+  @ReactMethod
+  public void initializeCore(Promise promise) {
+    StatusBus.listen(this);
+    promise.resolve(null);
+  }
+
+  @ReactMethod
+  public void requestVpnPermission(Promise promise) {
+    ReactApplicationContext context = getReactApplicationContext();
+    Intent consent = VpnService.prepare(context);
+    if (consent == null) {
+      promise.resolve(true);
+      return;
+    }
+    Activity activity = getCurrentActivity();
+    if (activity == null) {
+      promise.resolve(false); // no screen to ask on: no answer
+      return;
+    }
+    synchronized (permissionWaiters) {
+      permissionWaiters.add(promise);
+      if (permissionWaiters.size() > 1) return; // the dialog is showing already
+    }
+    activity.startActivityForResult(consent, PERMISSION_REQUEST);
+  }
+
+  @ReactMethod
+  public void startTunnel(String configuration, String remark, String user, String pass, String listen,
+      double port, Promise promise) {
+    ReactApplicationContext context = getReactApplicationContext();
+    if (VpnService.prepare(context) != null) {
+      promise.reject(E_PERMISSION, "the VPN permission is not granted");
+      return;
+    }
+    Intent start = MorvaVpnService.startIntent(context, configuration, remark, user, pass, listen,
+        (int) port);
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) context.startForegroundService(start);
+      else context.startService(start);
+      promise.resolve(null);
+    } catch (RuntimeException e) {
+      promise.reject(E_START, "the VPN service did not start: " + e.getMessage(), e);
+    }
+  }
+
+  @ReactMethod
+  public void stopTunnel(Promise promise) {
+    MorvaVpnService.requestStop();
+    promise.resolve(null);
+  }
+
+  @ReactMethod
+  public void hasVpnInterface(Promise promise) {
+    promise.resolve(VpnInterfaces.anyVpn(VpnInterfaces.names()));
+  }
+
+  /** For NativeEventEmitter, which announces its listeners. */
+  @ReactMethod
+  public void addListener(String eventName) {
+    // Reports are sent whether anyone listens or not.
+  }
+
+  @ReactMethod
+  public void removeListeners(double count) {
+    // See addListener.
+  }
+
+  @Override
+  public void invalidate() {
+    StatusBus.unlisten(this);
+    super.invalidate();
+  }
+
+  @Override
+  public void onStatus(TrafficMeter.Status status) {
+    ReactApplicationContext context = getReactApplicationContext();
+    if (!context.hasActiveReactInstance()) return;
+    WritableMap map = Arguments.createMap();
+    map.putString("state", status.state);
+    map.putString("duration", status.duration);
+    map.putString("uploadSpeed", status.uploadSpeed);
+    map.putString("downloadSpeed", status.downloadSpeed);
+    map.putString("upload", status.upload);
+    map.putString("download", status.download);
+    context.emitDeviceEvent(STATUS_EVENT, map);
+  }
+
+  @Override
+  public void onActivityResult(Activity activity, int requestCode, int resultCode, Intent data) {
+    if (requestCode != PERMISSION_REQUEST) return;
+    List<Promise> waiting;
+    synchronized (permissionWaiters) {
+      waiting = new ArrayList<>(permissionWaiters);
+      permissionWaiters.clear();
+    }
+    for (Promise promise : waiting) promise.resolve(resultCode == Activity.RESULT_OK);
+  }
+
+  @Override
+  public void onNewIntent(Intent intent) {
+    // Not ours.
+  }
+}

@@ -1,0 +1,170 @@
+/** The Android CoreClient against a scripted stand-in for the Java module and its device events. */
+import {
+  type CoreEvents,
+  type CoreModule,
+  CoreUnavailableError,
+  nativeCoreApi,
+  STATUS_EVENT,
+} from '../native_core';
+import type { CoreStatus } from '../types';
+
+const INBOUND = { user: 'u'.repeat(32), pass: 'p'.repeat(32) };
+
+const configuration = (listen = '127.0.0.1', accounts: unknown[] = [INBOUND]): string =>
+  JSON.stringify({
+    inbounds: [
+      { protocol: 'socks', listen, port: 10808, settings: { auth: 'password', accounts, udp: true } },
+    ],
+    outbounds: [{ protocol: 'freedom' }],
+  });
+
+/** Records every call; each answer can be scripted. */
+class FakeModule implements CoreModule {
+  calls: unknown[][] = [];
+  permission: unknown = true;
+  failure: Error | undefined;
+  private handlers: ((payload: unknown) => void)[] = [];
+
+  readonly events: CoreEvents = {
+    addListener: (event, handler) => {
+      if (event === STATUS_EVENT) this.handlers.push(handler);
+    },
+  };
+
+  emit(payload: unknown): void {
+    for (const handler of this.handlers) handler(payload);
+  }
+
+  private answer<T>(name: string, args: unknown[], value: T): Promise<T> {
+    this.calls.push([name, ...args]);
+    return this.failure === undefined ? Promise.resolve(value) : Promise.reject(this.failure);
+  }
+
+  initializeCore = () => this.answer('initializeCore', [], undefined);
+  requestVpnPermission = () => this.answer('requestVpnPermission', [], this.permission as boolean);
+  startTunnel = (...args: [string, string, string, string, string, number]) =>
+    this.answer('startTunnel', args, undefined);
+  stopTunnel = () => this.answer('stopTunnel', [], undefined);
+  hasVpnInterface = () => this.answer('hasVpnInterface', [], true);
+}
+
+function setup() {
+  const module = new FakeModule();
+  const reports: CoreStatus[] = [];
+  const client = nativeCoreApi(module, module.events).createCoreClient((status) => reports.push(status));
+  return { module, reports, client };
+}
+
+const REPORT = {
+  state: 'CONNECTED',
+  duration: '00:01:02',
+  uploadSpeed: '1.0 KB/s',
+  downloadSpeed: '2.0 KB/s',
+  upload: '3.0 KB',
+  download: '4.0 KB',
+};
+
+describe('the native CoreClient', () => {
+  it('hears reports only after initializeCore, once per call, on every handle', async () => {
+    const { module, reports, client } = setup();
+    const other: CoreStatus[] = [];
+    const second = nativeCoreApi(module, module.events).createCoreClient((status) => other.push(status));
+    module.emit(REPORT);
+    expect(reports).toEqual([]);
+    await client.initializeCore();
+    await client.initializeCore();
+    await second.initializeCore();
+    module.emit(REPORT);
+    expect(reports).toEqual([REPORT, REPORT]);
+    expect(other).toEqual([REPORT]);
+  });
+
+  it.each([
+    [
+      'missing fields',
+      { state: 'DISCONNECTED' },
+      {
+        ...REPORT,
+        state: 'DISCONNECTED',
+        duration: '',
+        uploadSpeed: '',
+        downloadSpeed: '',
+        upload: '',
+        download: '',
+      },
+    ],
+    ['fields that are not text', { ...REPORT, duration: 62 }, { ...REPORT, duration: '' }],
+    [
+      'no object at all',
+      null,
+      { state: '', duration: '', uploadSpeed: '', downloadSpeed: '', upload: '', download: '' },
+    ],
+  ])('reads a report with %s as empty texts', async (_, payload, expected) => {
+    const { module, reports, client } = setup();
+    await client.initializeCore();
+    module.emit(payload);
+    expect(reports).toEqual([expected]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+  ])('answers the permission request %p as %p', async (answer, expected) => {
+    const { module, client } = setup();
+    module.permission = answer;
+    await expect(client.requestVpnPermission()).resolves.toBe(expected);
+  });
+
+  it('starts with the configuration, the inbound credentials and its loopback address', async () => {
+    const { module, client } = setup();
+    await expect(client.startTunnel(configuration('::1'), 'Frankfurt', INBOUND)).resolves.toEqual({
+      listen: '::1',
+      port: 10808,
+    });
+    expect(module.calls).toEqual([
+      ['startTunnel', configuration('::1'), 'Frankfurt', INBOUND.user, INBOUND.pass, '::1', 10808],
+    ]);
+  });
+
+  it.each([
+    ['an inbound open to the network', configuration('0.0.0.0')],
+    ['an inbound not locked with these credentials', configuration('127.0.0.1', [{ user: 'a', pass: 'b' }])],
+    ['no JSON', 'not json'],
+  ])('refuses %s before the module hears of it', async (_, text) => {
+    const { module, client } = setup();
+    await expect(client.startTunnel(text, 'x', INBOUND)).rejects.toThrow(
+      'The core configuration was refused',
+    );
+    expect(module.calls).toEqual([]);
+  });
+
+  it('passes stop and the VPN-interface check through', async () => {
+    const { module, client } = setup();
+    await client.stopTunnel();
+    await expect(client.hasVpnInterface()).resolves.toBe(true);
+    expect(module.calls).toEqual([['stopTunnel'], ['hasVpnInterface']]);
+  });
+
+  it("fails each call with the module's failure", async () => {
+    const { module, client } = setup();
+    module.failure = new Error('E_TUNNEL_START');
+    await expect(client.startTunnel(configuration(), 'x', INBOUND)).rejects.toThrow('E_TUNNEL_START');
+    await expect(client.initializeCore()).rejects.toThrow('E_TUNNEL_START');
+  });
+
+  it('fails every call, and says why, in a build without the module', async () => {
+    const client = nativeCoreApi(undefined, { addListener: () => undefined }).createCoreClient(
+      () => undefined,
+    );
+    for (const call of [
+      () => client.initializeCore(),
+      () => client.requestVpnPermission(),
+      () => client.startTunnel(configuration(), 'x', INBOUND),
+      () => client.stopTunnel(),
+      () => client.hasVpnInterface(),
+    ]) {
+      await expect(call()).rejects.toBeInstanceOf(CoreUnavailableError);
+    }
+  });
+});

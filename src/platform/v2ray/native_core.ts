@@ -1,0 +1,108 @@
+/**
+ * The core on Android: the app's own native module (`NativeModules.MorvaCore`, Java under
+ * native/android), which runs the VPN service, and its status reports as device events.
+ */
+import { checkedConfiguration } from './local_inbound';
+import type {
+  CoreApi,
+  CoreClient,
+  CoreStatus,
+  CoreStatusListener,
+  InboundCredentials,
+  StartedTunnel,
+} from './types';
+
+/** The module's methods, as the Java side declares them. */
+export interface CoreModule {
+  initializeCore(): Promise<void>;
+  requestVpnPermission(): Promise<boolean>;
+  startTunnel(
+    configuration: string,
+    remark: string,
+    user: string,
+    pass: string,
+    listen: string,
+    port: number,
+  ): Promise<void>;
+  stopTunnel(): Promise<void>;
+  hasVpnInterface(): Promise<boolean>;
+}
+
+/** Where the module's device events arrive (React Native's DeviceEventEmitter). */
+export interface CoreEvents {
+  addListener(event: string, handler: (payload: unknown) => void): unknown;
+}
+
+export const CORE_MODULE_NAME = 'MorvaCore';
+export const STATUS_EVENT = 'MorvaCoreStatus';
+
+export class CoreUnavailableError extends Error {
+  constructor(operation: string) {
+    super(`${operation}: the V2Ray core module is not part of this Android build`);
+    this.name = 'CoreUnavailableError';
+  }
+}
+
+/** A report from the module's event; a field that is missing or not text is empty. */
+export function statusFromEvent(payload: unknown): CoreStatus {
+  const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+  const text = (key: keyof CoreStatus): string => {
+    const value = record[key];
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    duration: text('duration'),
+    state: text('state'),
+    uploadSpeed: text('uploadSpeed'),
+    downloadSpeed: text('downloadSpeed'),
+    upload: text('upload'),
+    download: text('download'),
+  };
+}
+
+/**
+ * Handles on `module` (undefined when the build lacks it: every call then fails with
+ * {@link CoreUnavailableError}). Each `initializeCore` adds the handle's listener once more.
+ */
+export function nativeCoreApi(module: CoreModule | undefined, events: CoreEvents): CoreApi {
+  const required = (operation: string): CoreModule => {
+    if (module === undefined) throw new CoreUnavailableError(operation);
+    return module;
+  };
+  return {
+    createCoreClient: (listener: CoreStatusListener): CoreClient => ({
+      async initializeCore() {
+        const core = required('initializeCore');
+        events.addListener(STATUS_EVENT, (payload) => listener(statusFromEvent(payload)));
+        await core.initializeCore();
+      },
+      async requestVpnPermission() {
+        return (await required('requestVpnPermission').requestVpnPermission()) === true;
+      },
+      async startTunnel(
+        configuration: string,
+        remark: string,
+        inbound: InboundCredentials,
+      ): Promise<StartedTunnel> {
+        const core = required('startTunnel');
+        // The same checks as every core: one SOCKS inbound on loopback, locked with `inbound`.
+        const checked = checkedConfiguration(configuration, inbound);
+        await core.startTunnel(
+          configuration,
+          remark,
+          inbound.user,
+          inbound.pass,
+          checked.listen,
+          checked.port,
+        );
+        return { listen: checked.listen, port: checked.port };
+      },
+      async stopTunnel() {
+        await required('stopTunnel').stopTunnel();
+      },
+      async hasVpnInterface() {
+        return (await required('hasVpnInterface').hasVpnInterface()) === true;
+      },
+    }),
+  };
+}
