@@ -11,7 +11,6 @@ import { isJsonObject } from '#/core/json';
 import { Print } from '#/core/print';
 import { _Show } from '#/core/show/show';
 import { tr } from '#/localization/localization_extensions';
-import { Routes } from '#/routes';
 import { type AccountPresenter, type AppBox, AuthService } from '#/services/auth_service';
 import type { DioResponse } from '#/services/dio_service';
 import { AppKey } from '#/services/storage_service';
@@ -24,21 +23,29 @@ import { tokenProvider } from './token_cell';
 
 export { tokenProvider, tokenText } from './token_cell';
 
-/** The app's presenter for the account services: its toasts, its texts and its router. */
-export const appAccountPresenter: AccountPresenter = {
-  tr,
-  toast: (message) => _Show.toast(message),
-  openLogin: () => void Routes.router.push('/login'),
-};
+/**
+ * The app's presenter for the account services: its toasts, its texts, and
+ * the opening of the login page, which start-up hands in since the route
+ * table sits above the cells.
+ */
+export function appAccountPresenter(openLogin: () => void): AccountPresenter {
+  return { tr, toast: (message) => _Show.toast(message), openLogin };
+}
 
-/** Where the account services show things; tests put a recording presenter here. */
-export const accountPresenterProvider = atom<AccountPresenter>(appAccountPresenter);
+/** Where the account services show things: start-up puts the app's presenter here, tests a recording one. */
+export const accountPresenterProvider = atom<AccountPresenter | undefined>(undefined);
+
+function presenterIn(store: Store): AccountPresenter {
+  const presenter = store.get(accountPresenterProvider);
+  if (presenter === undefined) throw new Error('The account presenter is used before start-up');
+  return presenter;
+}
 
 /** The presenter the store's cell holds at the moment each message is shown. */
 export const presenterOf = (store: Store): AccountPresenter => ({
-  tr: (key) => store.get(accountPresenterProvider).tr(key),
-  toast: (message) => store.get(accountPresenterProvider).toast(message),
-  openLogin: () => store.get(accountPresenterProvider).openLogin(),
+  tr: (key) => presenterIn(store).tr(key),
+  toast: (message) => presenterIn(store).toast(message),
+  openLogin: () => presenterIn(store).openLogin(),
 });
 
 /** Box "app" as the account services use it: a write is started and not waited for. */

@@ -166,9 +166,16 @@ export class ConnService {
         return;
       case 'connect': {
         ref.set(this.cells.vpnStage, 'connecting');
-        if (action.waitForCore) await this.waitForCore(ref);
+        if (action.waitForCore && !(await this.waitForCore(ref))) {
+          await this.run(ref, decide({ event: 'core-failed' }), permission);
+          return;
+        }
         // The tap's own request leaves the cell alone: a refusal stored there makes the next tap ask again.
         const granted = action.askPermission ? await this.requestPermission(ref) : permission;
+        if (granted === undefined) {
+          await this.run(ref, decide({ event: 'core-failed' }), permission);
+          return;
+        }
         await this.run(
           ref,
           decide({ event: 'permission-known', granted, purpose: 'connect', server: action.server }),
@@ -201,6 +208,10 @@ export class ConnService {
         try {
           ref.set(this.cells.vpnStage, 'connecting');
           const granted = action.askPermission ? await this.requestPermission(ref) : permission;
+          if (granted === undefined) {
+            await this.run(ref, decide({ event: 'core-failed' }), permission);
+            return;
+          }
           await this.run(
             ref,
             decide({ event: 'permission-known', granted, purpose: 'switch', server: action.server }),
@@ -221,6 +232,7 @@ export class ConnService {
       case 'settle':
         if (action.log !== undefined) Print.log(action.log, LOG_NAME);
         ref.set(this.cells.vpnStage, action.stage);
+        if (action.failed === true) this.toast(ref, 'problem-occured');
         return;
     }
   }
@@ -229,13 +241,16 @@ export class ConnService {
    * The first tap before the controller is ready waits for the engine-cell handle's core
    * with the stage at `connecting` already, so that the button answers at once.
    */
-  private async waitForCore(ref: Store): Promise<void> {
+  private async waitForCore(ref: Store): Promise<boolean> {
     this.waitingForCore = true;
     try {
       await this.initializeEngineCell(ref);
+      return true;
     } catch (error) {
-      ref.set(this.cells.vpnStage, 'disconnected');
-      throw error;
+      Print.error(
+        `The core could not be prepared: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return false;
     } finally {
       this.waitingForCore = false;
     }
@@ -281,12 +296,13 @@ export class ConnService {
     if (action.failed === true) this.toast(ref, 'problem-occured');
   }
 
-  private async requestPermission(ref: Store): Promise<boolean> {
+  /** The answer to the permission request; `undefined` when the request itself failed. */
+  private async requestPermission(ref: Store): Promise<boolean | undefined> {
     try {
       return await ref.get(this.cells.vpn).requestVpnPermission();
     } catch (error) {
       Print.error(error);
-      return false;
+      return undefined;
     }
   }
 

@@ -3,7 +3,7 @@ import { setStringAsync } from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
 import { _Show } from '#/core/show/show';
-import { LangService } from '#/localization/lang_service';
+import { LangService } from '#/services/lang_service';
 
 import { LINK_COPIED_FALLBACK, LINK_COPIED_KEY, type ShareDeps, type WebShare } from './share_app';
 
