@@ -56,7 +56,9 @@ export function LegalPage({ testID, title, presentation: requested, children }: 
   const page = (
     <View testID={testID} style={inSheet ? { height: window.height * SHEET_HEIGHT_SHARE } : styles.fill}>
       <View style={[styles.topBar, { paddingTop: topInset, height: topInset + h(TOP_BAR_HEIGHT) }]}>
-        {showsBackArrow(holdingRoute) ? (
+        {/* A sheet always has its close control: over the register page it would otherwise have
+            none, and the sheet covers the whole page. */}
+        {inSheet || showsBackArrow(holdingRoute) ? (
           <BackArrowButton testID="legal-back" onTap={close} style={styles.backTarget} />
         ) : (
           <View style={styles.noBackTarget} />

@@ -19,7 +19,7 @@ import { departmentProvider, selectedTicketNotifier, ticketNotifier } from '#/pr
 import { Routes } from '#/routes';
 import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
-import { UnfocusArea } from '#/widgets/unfocus_area';
+import { UnfocusArea } from '#/core/base/unfocus_area';
 
 import { DepartmentDropDown } from './department_drop_down';
 import {
