@@ -20,7 +20,6 @@ const esmOnly = [
   '@noble',
   'uuid',
   'jotai',
-  'jotai-family',
   'axios',
   'fast-check',
   '@native-html',
