@@ -21,6 +21,7 @@ const EXIT = { stopped: 0, error: 1, usage: 2, auth: 3, socksGone: 4 } as const;
 /** A fault must end things this fast; anything slower is a hang. */
 const PROMPT_MS = 5000;
 const DOWNLOAD_BYTES = 20 * 1024 * 1024;
+const SMALL_DOWNLOAD_BYTES = 1024 * 1024;
 const GONE_POLL_MS = 50;
 const GONE_DEADLINE_MS = 10000;
 
@@ -33,14 +34,16 @@ function expectClean(report: ScenarioReport): void {
 }
 
 describe.each(['host', 'arm64', 'x86_64'] as const)('the %s builds', (build) => {
-  it('carry a 20 MB download byte for byte, a UDP echo and a DNS query, and stop on SIGTERM', async () => {
+  it('carry a 20 MB download byte for byte and a UDP echo over IPv4 and IPv6, a DNS query, and stop on SIGTERM', async () => {
     const report = await runScenario(build, 'path', { downloadBytes: DOWNLOAD_BYTES });
     expectClean(report);
-    const { download, expected, udp, dns, stats, exit } = report.result;
+    const { download, expected, udp, dns, download6, udp6, stats, exit } = report.result;
     expect(download).toMatch(new RegExp(`^ok ${expected} \\d+$`));
+    expect(download6).toMatch(new RegExp(`^ok ${expected} \\d+$`));
+    expect(udp6).toBe('ok echo hello-over-ipv6');
     expect(udp).toBe('ok echo hello-through-the-tunnel');
     expect(dns).toBe('ok 10.9.0.77');
-    expect(stats.downlink).toBeGreaterThanOrEqual(DOWNLOAD_BYTES);
+    expect(stats.downlink).toBeGreaterThanOrEqual(2 * DOWNLOAD_BYTES);
     expect(stats.uplink).toBeGreaterThan(0);
     expect(exit).toMatchObject({ code: EXIT.stopped, line: 'exit signal terminated' });
   });
@@ -52,6 +55,12 @@ describe.each(['host', 'arm64', 'x86_64'] as const)('the %s builds', (build) => 
     expect(report.result.requests).toBe(0);
     expect(report.result.exit).toMatchObject({ code: EXIT.auth, line: 'exit socks authentication refused' });
   });
+});
+
+it('the core finds a server by host name through the DNS servers of its configuration', async () => {
+  const report = await runScenario('host', 'server-by-name', { downloadBytes: SMALL_DOWNLOAD_BYTES });
+  expectClean(report);
+  expect(report.result.download).toMatch(new RegExp(`^ok ${report.result.expected} \\d+$`));
 });
 
 describe('faults end with a clear exit, never a hang', () => {
@@ -79,6 +88,13 @@ describe('faults end with a clear exit, never a hang', () => {
     expectClean(report);
     expect(report.result.down).toBe('ok');
     expect(report.result.exit).toMatchObject({ code: EXIT.stopped, line: 'exit tun closed' });
+    expect(report.result.exit.afterMs).toBeLessThan(PROMPT_MS);
+  });
+
+  it('the reader of its status lines goes away: tun2socks ends within a few seconds', async () => {
+    const report = await runScenario('host', 'stdout-closed');
+    expectClean(report);
+    expect(report.result.exit).toMatchObject({ code: null, signal: 'SIGPIPE' });
     expect(report.result.exit.afterMs).toBeLessThan(PROMPT_MS);
   });
 

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +12,7 @@ import { ResultController } from '#/pages/login/shared/account_dialogs';
 import { appAccountDialogs } from '#/pages/login/shared/account_dialog_views';
 import { AccountScreen, AccountTopBar } from '#/pages/login/shared/account_frame';
 import { device } from '#/platform/device';
-import { appStore } from '#/provider/app_store';
+import type { Store } from '#/provider/app_store';
 import { connProvider } from '#/provider/conn_provider';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { selectedServerProvider } from '#/provider/server_provider';
@@ -37,13 +37,14 @@ const DELETE_COLOR = argb(0xffff6b6b);
 
 /** The page at "/profile": the account, the privacy policy, the tickets, and the deletion of the account. */
 export function ProfilePage() {
+  const store = useStore();
   useAtomValue(langRevisionProvider);
   const account = useAtomValue(userProvider);
   const [success] = useState(() => new ResultController('success'));
   const deviceModel = useDeviceModel();
   const styles = sizedStyles();
 
-  const deleteAccount = () => _deleteAccount(appDeletionDeps(success));
+  const deleteAccount = () => _deleteAccount(appDeletionDeps(store, success));
   const confirmDeletion = () => {
     const alert = deletionAlert({
       tr,
@@ -131,8 +132,7 @@ function AlertButton({ action }: { readonly action: DeletionAction }) {
 }
 
 /** The deletion's steps over the app's cells. */
-function appDeletionDeps(success: ResultController): Parameters<typeof _deleteAccount>[0] {
-  const store = appStore;
+function appDeletionDeps(store: Store, success: ResultController): Parameters<typeof _deleteAccount>[0] {
   return {
     dialogs: appAccountDialogs,
     success,

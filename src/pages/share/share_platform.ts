@@ -3,19 +3,9 @@ import { setStringAsync } from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
 import { _Show } from '#/core/show/show';
-import { LangService } from '#/services/lang_service';
+import { tr } from '#/localization/localization_extensions';
 
-import { LINK_COPIED_FALLBACK, LINK_COPIED_KEY, type ShareDeps, type WebShare } from './share_app';
-
-/**
- * The toast's text in the active language. The tables do not have this key yet,
- * and a missing key would show itself, so its English text stands in until they do.
- */
-function copiedMessage(): string {
-  const table = LangService.instance.language.translations;
-  const own = Object.hasOwn(table, LINK_COPIED_KEY) ? table[LINK_COPIED_KEY] : undefined;
-  return own ?? LINK_COPIED_FALLBACK;
-}
+import { LINK_COPIED_KEY, type ShareDeps, type WebShare } from './share_app';
 
 function browserShare(): WebShare | undefined {
   const nav: Partial<Pick<Navigator, 'share'>> | undefined =
@@ -32,7 +22,7 @@ export function platformShareDeps(): ShareDeps {
       webShare: browserShare(),
       copy: (text) => setStringAsync(text),
       toast: (message) => _Show.toast(message),
-      copiedMessage,
+      copiedMessage: () => tr(LINK_COPIED_KEY),
     };
   }
   return {

@@ -48,7 +48,12 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   private static final String LAST_FILE = "last.properties";
   private static final String SOCKET_FILE = "tun.sock";
 
-  private static final int MTU = 1500;
+  /**
+   * The interface's MTU, which tun2socks is told too. Its packets never reach a wire
+   * (tun2socks ends every connection itself) and the cost is per packet, so a large one
+   * is what keeps the tunnel nearly as fast as the core alone.
+   */
+  private static final int MTU = 9000;
   private static final String ADDRESS_V4 = "172.19.0.1";
   private static final int PREFIX_V4 = 30;
   private static final String ADDRESS_V6 = "fdfe:dcba:9876::1";
@@ -56,7 +61,8 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   private static final String ROUTE_V4 = "0.0.0.0";
   private static final String ROUTE_V6 = "::";
   private static final int ROUTE_ALL = 0;
-  private static final String[] DNS_SERVERS = {"1.1.1.1", "8.8.8.8"};
+  /** The resolvers the apps are given; their queries go through the tunnel like any UDP. */
+  private static final String[] DNS_SERVERS = {"8.8.8.8", "8.8.4.4"};
 
   private static final int NOTIFICATION_ID = 11;
   private static final String CHANNEL_ID = "vpn_channel";
@@ -72,6 +78,8 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   private static volatile MorvaVpnService running;
 
   private TunnelRunner runner;
+  /** The id of the latest start request, for stopping only when no newer one has come. */
+  private volatile int lastStartId;
   private String remark = "";
 
   /** Asks the running service to stop; with none running, reports the tunnel down at once. */
@@ -103,35 +111,32 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
 
   @Override
   public int onStartCommand(Intent intent, int flags, int startId) {
+    lastStartId = startId;
     String action = intent == null ? null : intent.getAction();
     if (ACTION_STOP.equals(action)) {
       runner.stop();
       return START_NOT_STICKY;
     }
-    // A service started as a foreground one must say so at once, even one about to stop.
-    goForeground();
+    TunnelRunner.Plan plan = null;
     try {
-      if (ACTION_START.equals(action)) {
-        saveLast(intent);
-      }
+      if (ACTION_START.equals(action)) saveLast(intent);
       // Otherwise the system started us (always-on VPN, or a restart): run the last tunnel.
-      TunnelRunner.Plan plan = lastPlan();
-      if (plan == null) {
-        Log.w(TAG, "started with no tunnel to run");
-        StatusBus.publish(TrafficMeter.Status.of(TunnelMachine.DISCONNECTED));
-        stopForegroundNow();
-        stopSelf();
-        return START_NOT_STICKY;
-      }
-      runner.start(plan);
+      plan = lastPlan();
     } catch (IOException e) {
       Log.e(TAG, "cannot start the tunnel: " + e.getMessage());
-      StatusBus.publish(TrafficMeter.Status.of(TunnelMachine.DISCONNECTED));
-      stopForegroundNow();
-      stopSelf();
     }
+    // A service started as a foreground one must say so at once, even one about to stop.
+    goForeground();
+    if (plan == null) {
+      Log.w(TAG, "no tunnel to run");
+      // Through the runner, so that this start too ends in its one "DISCONNECTED".
+      runner.stop();
+      return START_NOT_STICKY;
+    }
+    runner.start(plan);
     return START_STICKY;
   }
+
 
   @Override
   public void onRevoke() {
@@ -195,10 +200,13 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   public void publish(TrafficMeter.Status status) {
     StatusBus.publish(status);
     if (status.state.equals(TunnelMachine.DISCONNECTED)) {
-      // Unless a second start follows right away, the service has nothing left to do.
+      // Unless a second start follows, the service has nothing left to do. A start that
+      // came meanwhile has a newer id, and keeps the service.
+      final int startId = lastStartId;
       runner.whenIdle(() -> {
+        if (startId != lastStartId) return;
         stopForegroundNow();
-        stopSelf();
+        stopSelfResult(startId);
       });
     }
   }
