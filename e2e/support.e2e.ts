@@ -179,3 +179,26 @@ test('the FAQ opens one answer at a time', async ({ page }, testInfo) => {
   await faq.questions.nth(2).click();
   await expect(faq.answers).toHaveCount(0);
 });
+
+test('an FAQ answer of 1,000 nested tags shows its text and leaves the page working', async ({ page }) => {
+  const NESTING = 1000;
+  const hostile = `${'<b><i>'.repeat(NESTING / 2)}the deepest words${'</i></b>'.repeat(NESTING / 2)}`;
+  await page.route('**/api/faqs', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { answer: string }[] };
+    body.data[0]!.answer = hostile;
+    await route.fulfill({ response: answer, json: body });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  const router = await signedInAtHome(page);
+  await router.push('/faq');
+  const faq = new FaqPageObject(page);
+  await faq.questions.nth(0).click();
+  await expect(faq.answers).toContainText('the deepest words');
+  await faq.questions.nth(1).click();
+  await expect(faq.answers).toHaveCount(1);
+  await expect(faq.title).toHaveText('Frequently Asked Questions');
+  expect(errors).toEqual([]);
+});

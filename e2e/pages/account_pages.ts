@@ -269,6 +269,18 @@ export class AccountCells {
     }, index);
   }
 
+  /** The index of the first server after the first that this account may use (one with a link). */
+  usableIndex() {
+    return this.page.evaluate(() => {
+      const m = globalThis.__morva!;
+      const catalogue = m.store.get(m.cells.serverProvider);
+      if (catalogue.kind !== 'data') throw new Error('the catalogue is not loaded');
+      const index = catalogue.value.findIndex((server, at) => at > 0 && server.v2rayLink !== null);
+      if (index < 0) throw new Error('the catalogue has no server this account may use');
+      return index;
+    });
+  }
+
   /** Makes the catalogue's server at `index` a favourite, as its heart does. */
   addFavorite(index: number) {
     return this.page.evaluate(async (at) => {
