@@ -5,6 +5,7 @@
  */
 import { coreStatus } from './core_status';
 import {
+  coreHostProtocols,
   type CoreHostMessage,
   type CoreHostRequest,
   readBoolean,
@@ -14,7 +15,7 @@ import {
 import { type CoreApi, CoreState, type CoreStatus, type CoreStatusListener } from './types';
 
 /** Opens a WebSocket; the browser's own, or another with the same interface (Node's global one). */
-export type OpenWebSocket = (url: string) => WebSocket;
+export type OpenWebSocket = (url: string, protocols: string[]) => WebSocket;
 
 export class CoreHostUnreachableError extends Error {
   constructor(url: string, detail: string) {
@@ -44,9 +45,11 @@ export class CoreHostConnection {
   private readonly listeners: CoreStatusListener[] = [];
   private lastState: string = CoreState.disconnected;
 
+  /** `secret` is the host's per-run secret, which `npm start` gives the build. */
   constructor(
     private readonly url: string,
-    private readonly openSocket: OpenWebSocket = (address) => new WebSocket(address),
+    private readonly secret: string,
+    private readonly openSocket: OpenWebSocket = (address, protocols) => new WebSocket(address, protocols),
   ) {}
 
   /** Handles on the host's core. */
@@ -93,7 +96,7 @@ export class CoreHostConnection {
     this.opening ??= new Promise<WebSocket>((resolve, reject) => {
       let socket: WebSocket;
       try {
-        socket = this.openSocket(this.url);
+        socket = this.openSocket(this.url, coreHostProtocols(this.secret));
       } catch (error) {
         this.opening = undefined;
         reject(new CoreHostUnreachableError(this.url, `cannot be opened: ${String(error)}`));
