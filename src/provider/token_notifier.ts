@@ -9,37 +9,18 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { type AsyncValue, asyncValue } from '#/core/async_value';
 import { isJsonObject } from '#/core/json';
 import { Print } from '#/core/print';
-import { _Show } from '#/core/show/show';
-import { tr } from '#/localization/localization_extensions';
-import { Routes } from '#/routes';
-import { type AccountPresenter, type AppBox, AuthService } from '#/services/auth_service';
+import { type AppBox, AuthService } from '#/services/auth_service';
 import type { DioResponse } from '#/services/dio_service';
 import { AppKey } from '#/services/storage_service';
 
 import type { Store } from './app_store';
 import { cellContextProvider } from './cell_context';
 import { backendSettingsProvider, dioService } from './dio_provider';
+import { presenterOf } from './presenter_provider';
 import { storageService } from './storage_service';
 import { tokenProvider } from './token_cell';
 
 export { tokenProvider, tokenText } from './token_cell';
-
-/** The app's presenter for the account services: its toasts, its texts and its router. */
-export const appAccountPresenter: AccountPresenter = {
-  tr,
-  toast: (message) => _Show.toast(message),
-  openLogin: () => void Routes.router.push('/login'),
-};
-
-/** Where the account services show things; tests put a recording presenter here. */
-export const accountPresenterProvider = atom<AccountPresenter>(appAccountPresenter);
-
-/** The presenter the store's cell holds at the moment each message is shown. */
-export const presenterOf = (store: Store): AccountPresenter => ({
-  tr: (key) => store.get(accountPresenterProvider).tr(key),
-  toast: (message) => store.get(accountPresenterProvider).toast(message),
-  openLogin: () => store.get(accountPresenterProvider).openLogin(),
-});
 
 /** Box "app" as the account services use it: a write is started and not waited for. */
 export const appBoxOf = (store: Store): AppBox => {
@@ -111,9 +92,12 @@ export class TokenNotifier {
     }
   }
 
-  /** A guest login without arguments; a named login with both. */
-  login(username?: string, password?: string): Promise<boolean> {
-    return this.exchange(() => this.auth.login(username, password));
+  /**
+   * A guest login without arguments; a named login with both. `retry`, when given, is
+   * offered with the message of a backend that cannot be reached.
+   */
+  login(username?: string, password?: string, retry?: () => void): Promise<boolean> {
+    return this.exchange(() => this.auth.login(username, password, retry));
   }
 
   /** Publishes the stored token; called only when one is stored. */
@@ -159,7 +143,7 @@ export class TokenNotifier {
       return success;
     } catch (error) {
       Print.error(error);
-      presenter.toast(presenter.tr('problem-occured'));
+      presenter.failure(error);
       return false;
     }
   }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, PanResponder, Platform, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { presenterStore, type Toast, TOAST_EXIT_MS } from '#/core/show/presenter_store';
 
@@ -10,6 +10,8 @@ const SWIPE_AWAY_MS = 150;
 const OFF_SCREEN = 200;
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+// Material's dark-surface accent for a snackbar's action.
+const ACTION_COLOR = '#BB86FC';
 
 export interface ToastBarProps {
   readonly toast: Toast;
@@ -66,6 +68,19 @@ export function ToastBar({ toast }: ToastBarProps) {
       {...pan.panHandlers}
     >
       <Text style={styles.message}>{toast.message}</Text>
+      {toast.action !== undefined && (
+        <Pressable
+          testID="toast-action"
+          role="button"
+          style={styles.action}
+          onPress={() => {
+            presenterStore.removeToast(toastId);
+            toast.action?.onTap();
+          }}
+        >
+          <Text style={styles.actionLabel}>{toast.action.label}</Text>
+        </Pressable>
+      )}
     </Animated.View>
   );
 }
@@ -81,4 +96,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.87)',
   },
   message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  action: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  actionLabel: { color: ACTION_COLOR, fontSize: 16, fontWeight: '600', textTransform: 'uppercase' },
 });

@@ -9,6 +9,7 @@ import { Print } from '#/core/print';
 import type { NavigatorContext } from '#/routes';
 
 import type { AlertDialogModelData } from './alert_dialog_model_data';
+import type { ToastAction } from './presenter';
 import { type PresenterStore, presenterStore } from './presenter_store';
 
 const LOG_NAME = 'Utils';
@@ -41,10 +42,13 @@ export class Show {
     return this.openDialogs > 0;
   }
 
-  /** Shows `message` at the bottom for `duration` whole seconds (3 when not given); returns at once. */
-  toast(message: string, duration: number = DEFAULT_TOAST_SECONDS): void {
+  /**
+   * Shows `message` at the bottom for `duration` whole seconds (3 when not given), with
+   * `action` as a control on it when given; returns at once.
+   */
+  toast(message: string, duration: number = DEFAULT_TOAST_SECONDS, action?: ToastAction): void {
     Print.log('toast', LOG_NAME);
-    this.store.showToast(message, s(Math.max(0, Math.trunc(duration))));
+    this.store.showToast(message, s(Math.max(0, Math.trunc(duration))), action);
   }
 
   /**

@@ -12,7 +12,9 @@ import { mainOnce, resetBoxAndRestart } from '#/main';
 import { BoxErrorPage } from '#/pages/box_error/box_error_page';
 import { AppNavigator } from '#/pages/app/app_navigator';
 import { installE2eHook } from '#/pages/app/e2e_hook';
+import { appPresenter } from '#/pages/app/app_presenter';
 import { appStore } from '#/provider/app_store';
+import { presenterProvider } from '#/provider/presenter_provider';
 
 import { addObserver as addLifecycleObserver } from '#/platform/lifecycle';
 import { startUpProvider } from '#/provider/start_up_provider';
@@ -21,6 +23,8 @@ import { loadRasterImage, loadVectorIcon } from '#/widgets/asset_cache';
 
 // Before start-up and the first page, so a test never sees the app without the hook.
 installE2eHook();
+// Services and cells tell the user things through the store's presenter, which opens pages with the router.
+appStore.set(presenterProvider, appPresenter);
 
 /** The root view: start-up runs once, then the app shows, or the page for a box that would not open. */
 export function MyApp() {

@@ -4,8 +4,11 @@
  */
 import { s } from '#/core/extensions/size_extensions';
 import { Print } from '#/core/print';
-import { _Show } from '#/core/show/show';
 import { tr } from '#/localization/localization_extensions';
+import { appStore } from '#/provider/app_store';
+import { presenterOf } from '#/provider/presenter_provider';
+
+const presenter = presenterOf(appStore);
 
 /** How long after the exit toast a second back press closes the app; the end itself included. */
 export const EXIT_WINDOW_MS = s(3);
@@ -45,7 +48,11 @@ export class TapAgainToExit {
   }
 }
 
-const exitRule = new TapAgainToExit({ now: () => Date.now(), toast: (message) => _Show.toast(message), tr });
+const exitRule = new TapAgainToExit({
+  now: () => Date.now(),
+  toast: (message) => presenter.toast(message),
+  tr,
+});
 
 const FLAG_FOLDER = 'assets/icons/flags';
 

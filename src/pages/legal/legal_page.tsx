@@ -6,12 +6,15 @@ import { BaseView } from '#/core/base/base_view';
 import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { presenterStore } from '#/core/show/presenter_store';
-import { _Show } from '#/core/show/show';
 import { S } from '#/core/styles';
 import { Routes } from '#/routes';
 import { BackArrowButton } from '#/widgets/back_arrow_button';
 
 import { closeLegalPage, type LegalPresentation, presentationOf, showsBackArrow } from './legal_presentation';
+import { appStore } from '#/provider/app_store';
+import { presenterOf } from '#/provider/presenter_provider';
+
+const presenter = presenterOf(appStore);
 
 const TOP_BAR_HEIGHT = 56;
 const TITLE_SIZE = 18;
@@ -47,7 +50,7 @@ export function LegalPage({ testID, title, presentation: requested, children }: 
   const close = () =>
     closeLegalPage(presentation, {
       closeSheet: () => {
-        _Show.closeDialog();
+        presenter.closeDialog();
       },
       pop: () => Routes.router.pop(),
     });

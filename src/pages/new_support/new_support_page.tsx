@@ -8,7 +8,6 @@ import successAnimation from '../../../assets/lottie/success.json';
 
 import { BaseView } from '#/core/base/base_view';
 import { h, w } from '#/core/extensions/size_extensions';
-import { _Show } from '#/core/show/show';
 import { _Validators } from '#/core/validators';
 import { tr } from '#/localization/localization_extensions';
 import type { Department } from '#/models/ticket/department';
@@ -29,6 +28,10 @@ import {
   playedOrClosed,
   sendNewTicket,
 } from './new_ticket_flow';
+import { appStore } from '#/provider/app_store';
+import { presenterOf } from '#/provider/presenter_provider';
+
+const presenter = presenterOf(appStore);
 
 const MAIL_ICON = { path: 'assets/icons/mail.svg', size: 20 } as const;
 const MESSAGE_MIN_LINES = 5;
@@ -70,7 +73,7 @@ export function NewSupportPage() {
   const styles = sizedStyles();
   const show: NewTicketPresenter = {
     busy() {
-      void _Show.dialog({
+      void presenter.dialog({
         hasBorder: false,
         child: (
           <View style={styles.dialogContent}>
@@ -81,7 +84,7 @@ export function NewSupportPage() {
     },
     result: (kind) =>
       playedOrClosed((onFinish) =>
-        _Show.dialog({
+        presenter.dialog({
           hasBorder: false,
           child: (
             <View style={styles.dialogContent}>
@@ -97,12 +100,12 @@ export function NewSupportPage() {
           ),
         }),
       ),
-    toast: (message, seconds) => _Show.toast(message, seconds),
+    toast: (message, seconds) => presenter.toast(message, { seconds }),
     get dialogOpen() {
-      return _Show.dialogOpen;
+      return presenter.dialogOpen();
     },
     closeDialog: () => {
-      _Show.closeDialog();
+      presenter.closeDialog();
     },
   };
 

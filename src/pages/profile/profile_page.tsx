@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { Print } from '#/core/print';
-import { _Show } from '#/core/show/show';
 import { argb, S } from '#/core/styles';
 import { tr } from '#/localization/localization_extensions';
 import { ResultController } from '#/pages/login/shared/account_dialogs';
@@ -29,6 +28,9 @@ import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
 import { _deleteAccount, type DeletionAction, deletionAlert } from './account_deletion';
 import { profileRows } from './profile_rows';
+import { presenterOf } from '#/provider/presenter_provider';
+
+const presenter = presenterOf(appStore);
 
 const ARROW = 'assets/icons/arrow.svg';
 const ARROW_SIZE = 16;
@@ -47,11 +49,11 @@ export function ProfilePage() {
   const confirmDeletion = () => {
     const alert = deletionAlert({
       tr,
-      closeDialog: () => void _Show.closeDialog(),
+      closeDialog: () => void presenter.closeDialog(),
       deleteAccount,
       log: (error) => Print.error(error),
     });
-    void _Show.alertDialog(Routes.context, {
+    void presenter.alertDialog({
       title: alert.title,
       content: alert.content,
       actions: alert.actions.map((action) => <AlertButton key={action.key} action={action} />),

@@ -2,10 +2,13 @@
 import { setStringAsync } from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
-import { _Show } from '#/core/show/show';
 import { LangService } from '#/localization/lang_service';
 
 import { LINK_COPIED_FALLBACK, LINK_COPIED_KEY, type ShareDeps, type WebShare } from './share_app';
+import { appStore } from '#/provider/app_store';
+import { presenterOf } from '#/provider/presenter_provider';
+
+const presenter = presenterOf(appStore);
 
 /**
  * The toast's text in the active language. The tables do not have this key yet,
@@ -31,7 +34,7 @@ export function platformShareDeps(): ShareDeps {
       platform: 'web',
       webShare: browserShare(),
       copy: (text) => setStringAsync(text),
-      toast: (message) => _Show.toast(message),
+      toast: (message) => presenter.toast(message),
       copiedMessage,
     };
   }

@@ -20,7 +20,6 @@ import { config } from '#/core/config';
 import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { Print } from '#/core/print';
-import { _Show } from '#/core/show/show';
 import { argb, S } from '#/core/styles';
 import { tr } from '#/localization/localization_extensions';
 import { versionName } from '#/platform/device';
@@ -36,6 +35,10 @@ import { _launchSocialMedia, logIn, logOut, openEntry, openProfile } from './dra
 import { accountView, DRAWER_ENTRIES, socialIcons, versionLine } from './drawer_contents';
 import { DrawerItem } from './drawer_item';
 import { drawerDeps, type DrawerPlatform } from './drawer_wiring';
+import { appStore } from '#/provider/app_store';
+import { presenterOf } from '#/provider/presenter_provider';
+
+const presenter = presenterOf(appStore);
 
 /** The toolkit's side-drawer width, less where the screen is too narrow to leave a strip of the page. */
 const DRAWER_WIDTH = 304;
@@ -79,14 +82,14 @@ const APP_PLATFORM: DrawerPlatform = {
   router: Routes.router,
   progress: {
     show: () =>
-      void _Show.dialog({
+      void presenter.dialog({
         child: <LogoutProgressView />,
         height: PROGRESS_HEIGHT,
         borderRadius: PROGRESS_RADIUS,
         isDismissible: false,
       }),
-    isShowing: () => _Show.dialogOpen,
-    close: () => void _Show.closeDialog(),
+    isShowing: () => presenter.dialogOpen(),
+    close: () => void presenter.closeDialog(),
   },
   rateApp: () => ReviewService.rateApp(),
   linking: {
@@ -94,7 +97,7 @@ const APP_PLATFORM: DrawerPlatform = {
     openURL: (address) => Linking.openURL(address),
   },
   socialAddresses: Object.values(config.social),
-  toast: (message) => _Show.toast(message),
+  toast: (message) => presenter.toast(message),
 };
 
 const reportFailure = (error: unknown) => Print.error(error);

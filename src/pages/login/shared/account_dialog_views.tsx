@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { w } from '#/core/extensions/size_extensions';
-import { _Show } from '#/core/show/show';
 import { S } from '#/core/styles';
+import { appStore } from '#/provider/app_store';
+import { presenterOf } from '#/provider/presenter_provider';
 import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
 
 import {
@@ -56,8 +57,8 @@ function ResultDialog({
   );
 }
 
-/** The account dialogs of the app, over `_Show`. */
-export const appAccountDialogs: AccountDialogs = accountDialogs(_Show, {
+/** The account dialogs of the app, over the app store's presenter. */
+export const appAccountDialogs: AccountDialogs = accountDialogs(presenterOf(appStore), {
   busy: (look) => <BusyIndicator look={look} />,
   result: (controller, onFinish) => <ResultDialog controller={controller} onFinish={onFinish} />,
 });
