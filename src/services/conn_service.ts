@@ -7,6 +7,7 @@
 import type { Atom, PrimitiveAtom, Store } from 'jotai/vanilla';
 
 import { Print } from '#/core/print';
+import type { Presenter } from '#/core/show/presenter';
 import type { ServerModel } from '#/models/server/server_model';
 import { randomBytes } from '#/platform/random';
 import { createInboundCredentials, parseShareLink } from '#/platform/v2ray/share_link/share_link';
@@ -24,12 +25,6 @@ import { BoxName, CONNECTED_SERVER_KEY, type StorageService } from './storage_se
 
 export type { VPNStage } from './conn_decision';
 
-/** The toasts of the controller and the texts in them. */
-export interface ConnPresenter {
-  tr(key: string): string;
-  toast(message: string): void;
-}
-
 /** The cells the controller reads and writes. */
 export interface ConnCells {
   readonly vpnStage: PrimitiveAtom<VPNStage>;
@@ -40,7 +35,7 @@ export interface ConnCells {
   readonly coreApi: Atom<CoreApi>;
   readonly permissionService: Atom<PermissionService>;
   readonly storageService: Atom<StorageService>;
-  readonly presenter: Atom<ConnPresenter>;
+  readonly presenter: Atom<Presenter>;
 }
 
 const LOG_NAME = 'ConnService';
@@ -166,7 +161,7 @@ export class ConnService {
         return;
       case 'connect': {
         ref.set(this.cells.vpnStage, 'connecting');
-        if (action.waitForCore) await this.waitForCore(ref);
+        if (action.waitForCore && !(await this.waitForCore(ref))) return;
         // The tap's own request leaves the cell alone: a refusal stored there makes the next tap ask again.
         const granted = action.askPermission ? await this.requestPermission(ref) : permission;
         await this.run(
@@ -227,18 +222,29 @@ export class ConnService {
 
   /**
    * The first tap before the controller is ready waits for the engine-cell handle's core
-   * with the stage at `connecting` already, so that the button answers at once.
+   * with the stage at `connecting` already, so that the button answers at once. A core
+   * that does not come up ends the tap at `disconnected`, and the user is told; false then.
    */
-  private async waitForCore(ref: Store): Promise<void> {
+  private async waitForCore(ref: Store): Promise<boolean> {
     this.waitingForCore = true;
     try {
       await this.initializeEngineCell(ref);
+      return true;
     } catch (error) {
+      Print.error(error);
       ref.set(this.cells.vpnStage, 'disconnected');
-      throw error;
+      this.tellFailure(ref, error);
+      return false;
     } finally {
       this.waitingForCore = false;
     }
+  }
+
+  /** Tells the user why the tunnel did not start; trying again is another tap, from `disconnected` as this one. */
+  private tellFailure(ref: Store, error: unknown): void {
+    ref.get(this.cells.presenter).failure(error, () => {
+      this.handleConnection(ref).catch((failure: unknown) => Print.error(failure));
+    });
   }
 
   private initializeEngineCell(ref: Store): Promise<void> {
@@ -278,7 +284,7 @@ export class ConnService {
     });
     if (action.kind !== 'settle') return;
     ref.set(this.cells.vpnStage, action.stage);
-    if (action.failed === true) this.toast(ref, 'problem-occured');
+    if (action.failed === true) this.tellFailure(ref, error);
   }
 
   private async requestPermission(ref: Store): Promise<boolean> {

@@ -45,7 +45,7 @@ describe('the message tables', () => {
   });
 
   it('English holds the catalogue texts exactly, blanks and line breaks included', () => {
-    expect(Object.keys(englishTable)).toHaveLength(140);
+    expect(Object.keys(englishTable)).toHaveLength(142);
     expect(englishTable['link-copied']).toBe('Link copied to the clipboard.');
     expect(englishTable['and']).toBe(' and ');
     expect(englishTable['dont-have-acc']).toBe("Don't have any account? ");
