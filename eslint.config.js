@@ -4,6 +4,53 @@ const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+/**
+ * The layers of `src/`, top to bottom, each with the folders (or root
+ * modules) below it that it may import. Dependencies point one way,
+ * downwards; the README's layout table says the same in words.
+ */
+const LAYERS = {
+  app: ['pages'],
+  pages: [
+    'main',
+    'init',
+    'routes',
+    'widgets',
+    'provider',
+    'services',
+    'localization',
+    'box',
+    'platform',
+    'models',
+    'core',
+  ],
+  widgets: ['routes', 'provider', 'services', 'localization', 'box', 'platform', 'models', 'core'],
+  main: ['init', 'routes', 'provider', 'services', 'localization', 'box', 'platform', 'models', 'core'],
+  init: ['provider', 'services', 'localization', 'box', 'platform', 'models', 'core'],
+  routes: ['core'],
+  provider: ['services', 'localization', 'box', 'platform', 'models', 'core'],
+  services: ['localization', 'box', 'platform', 'models', 'core'],
+  localization: ['core'],
+  box: ['platform', 'core'],
+  platform: ['core'],
+  models: ['box', 'core'],
+  core: [],
+};
+const ROOT_MODULES = new Set(['main', 'init', 'routes']);
+const layerPath = (layer) => (ROOT_MODULES.has(layer) ? `./src/${layer}.ts` : `./src/${layer}`);
+
+/** One import zone per layer: everything of `src/` it may not import. */
+const LAYER_ZONES = Object.entries(LAYERS).map(([layer, allowed]) => ({
+  target: layerPath(layer),
+  from: Object.keys(LAYERS)
+    .filter((other) => other !== layer && !allowed.includes(other))
+    .map(layerPath),
+  message: `The ${layer} layer may import ${allowed.length > 0 ? `only ${allowed.join(', ')}` : 'nothing of the app'}.`,
+}));
+
+/** Tests may reach anything. */
+const TEST_FILES = ['**/__tests__/**'];
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -36,6 +83,32 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'error',
+    },
+  },
+  {
+    // The layers of src/, and the development stack, which only tests use.
+    files: ['src/**', 'scripts/**', 'tools/**'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...LAYER_ZONES,
+            {
+              target: ['./src', './scripts', './tools'],
+              from: './dev',
+              message: 'Only tests use the development stack.',
+            },
+          ],
+        },
+      ],
+    },
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.mjs', '.web.ts', '.native.ts'] },
+      },
     },
   },
   {

@@ -11,7 +11,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 
-import { catalogueFrom } from '#/provider/server_lists/catalogue_order';
+import { catalogueFrom } from '#/models/server/catalogue_order';
 import { CountryGroups, rowCount } from '#/provider/server_lists/country_groups';
 import { favoriteFilter } from '#/provider/server_lists/favorite_filter';
 import { filteredServers } from '#/provider/server_lists/filtered_servers';

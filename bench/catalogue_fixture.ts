@@ -4,7 +4,7 @@
  * per category, a few servers of other protocols (dropped on the way in) and
  * a few repeats that are equal by value but distinct objects.
  */
-import { catalogueFrom, type ServerGroups } from '#/provider/server_lists/catalogue_order';
+import { catalogueFrom, type ServerGroups } from '#/models/server/catalogue_order';
 import { ServerModel } from '#/models/server/server_model';
 import { ServerType } from '#/models/server/server_type';
 

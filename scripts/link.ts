@@ -3,7 +3,7 @@
  * Prints the remark and the full core configuration; with --test also the verdict of
  * the installed core (`v2ray -test`).
  */
-import { testConfiguration } from '../dev/vpn_servers/core_process';
+import { testConfiguration } from '#/platform/v2ray/core_check';
 import {
   createInboundCredentials,
   InvalidArgumentError,

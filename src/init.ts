@@ -59,7 +59,7 @@ export interface InitParts {
 }
 
 /** How start-up ended: every box open, or the one box that would not open. */
-export type InitOutcome = Exclude<StartUpState, { kind: 'starting' }>;
+export type InitOutcome = Extract<StartUpState, { kind: 'started' | 'box-failed' }>;
 
 /** The failure half of {@link InitOutcome}. */
 export type BoxFailure = Extract<InitOutcome, { kind: 'box-failed' }>;

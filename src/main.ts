@@ -4,6 +4,7 @@
  */
 import { config } from '#/core/config';
 import { Print } from '#/core/print';
+import { redactText } from '#/core/redact';
 import { type BoxFailure, init, type InitOutcome, type InitParts, resetBoxAndReopen } from '#/init';
 import * as crash from '#/platform/crash';
 import { openFolder } from '#/platform/files';
@@ -12,7 +13,9 @@ import type { OrientationApi } from '#/platform/orientation/types';
 import * as push from '#/platform/push';
 import { appStore, type Store } from '#/provider/app_store';
 import { loadingProvider } from '#/provider/loading_provider';
+import { startServices } from '#/provider/start_services';
 import { startUpProvider } from '#/provider/start_up_provider';
+import { isRoutePath, Routes } from '#/routes';
 
 /** What `main` runs on: start-up's parts, the screen orientation and the store it publishes in. */
 export interface MainParts extends InitParts {
@@ -34,14 +37,42 @@ export function platformParts(): MainParts {
 }
 
 /**
- * Runs start-up, asks for the portrait lock without waiting for it, and
- * publishes the outcome in `startUpProvider`.
+ * Binds the cells and services to the store, runs start-up, asks for the
+ * portrait lock without waiting for it, and publishes the outcome in
+ * `startUpProvider`. A start-up that fails other
+ * than on a box publishes the failure, so the root view shows it rather than
+ * staying blank, and still rejects: the failure goes on to the uncaught-error
+ * hook, and from there to crash reporting when that started.
  */
-export async function main(parts: MainParts = platformParts()): Promise<InitOutcome> {
-  const outcome = await init(parts);
-  requestPortrait(parts);
-  parts.store.set(startUpProvider, outcome);
-  return outcome;
+export async function main(given?: MainParts): Promise<InitOutcome> {
+  // The platform's parts are made inside the guard: a device facility that fails to come up
+  // is a start-up failure like any other.
+  const store = given?.store ?? appStore;
+  startServices(store, {
+    navigation: {
+      open: (path) => {
+        if (!isRoutePath(path)) throw new Error(`"${path}" is not a path of the route table`);
+        void Routes.router.push(path);
+      },
+      context: () => Routes.context,
+    },
+  });
+  try {
+    const parts = given ?? platformParts();
+    const outcome = await init(parts);
+    requestPortrait(parts);
+    store.set(startUpProvider, outcome);
+    return outcome;
+  } catch (error) {
+    store.set(startUpProvider, { kind: 'start-failed', reason: startFailureReason(error) });
+    throw error;
+  }
+}
+
+/** What the start-up failure page says went wrong, without anything secret in it. */
+export function startFailureReason(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return redactText(text);
 }
 
 let started: Promise<InitOutcome> | undefined;

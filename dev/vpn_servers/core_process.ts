@@ -2,17 +2,12 @@
  * Runs the `v2ray` binary for the development stack and its tests: long-running cores
  * (servers and clients) and the core's own check of a configuration.
  */
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-/** The core binary: V2RAY_PATH, else `v2ray` on PATH (as the rest of the tooling finds it). */
-export function v2rayPath(): string {
-  const configured = process.env.V2RAY_PATH;
-  return configured !== undefined && configured !== '' ? configured : 'v2ray';
-}
+import { v2rayPath } from '#/platform/v2ray/core_check';
+
+export { v2rayPath };
 
 // setpriv asks the kernel to kill the core when this process dies in any way, SIGKILL
 // included; exit hooks alone cannot promise that no core outlives us.
@@ -93,37 +88,4 @@ export async function startCore(
       return stopping;
     },
   };
-}
-
-/** The core's verdict on a configuration text (`v2ray -test`). */
-export interface CoreVerdict {
-  readonly accepted: boolean;
-  /** What the core printed, without its two banner lines. */
-  readonly output: string;
-}
-
-/**
- * Asks the core whether it accepts `configuration`. The text goes to a file only this
- * user can read (it holds credentials), removed again before the answer is returned.
- */
-export async function testConfiguration(configuration: string): Promise<CoreVerdict> {
-  const folder = await mkdtemp(join(tmpdir(), 'v2ray-test-'));
-  try {
-    const file = join(folder, 'config.json');
-    await writeFile(file, configuration, { mode: 0o600 });
-    return await new Promise<CoreVerdict>((resolve, reject) => {
-      execFile(v2rayPath(), ['-test', '-config', file], (error, stdout, stderr) => {
-        if (error !== null && typeof error.code !== 'number') {
-          reject(new Error(`Could not run ${v2rayPath()}: ${error.message}`));
-          return;
-        }
-        const lines = `${stdout}${stderr}`
-          .split('\n')
-          .filter((line) => line.trim() !== '' && !/^V2Ray \d|^A unified platform/.test(line));
-        resolve({ accepted: error === null, output: lines.join('\n') });
-      });
-    });
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
 }

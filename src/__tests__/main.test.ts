@@ -2,9 +2,10 @@ import { createStore } from 'jotai/vanilla';
 
 import { SETTING_DEFAULTS } from '#/core/build_settings';
 import type { InitStep } from '#/init';
-import { main, type MainParts, resetBoxAndRestart } from '#/main';
+import { main, type MainParts, resetBoxAndRestart, startFailureReason } from '#/main';
 import { fakeCrash } from '#/platform/crash/testing/fake';
 import { memoryFolder } from '#/platform/files/testing/memory_folder';
+import type { OrientationApi } from '#/platform/orientation/types';
 import { fakeOrientation } from '#/platform/orientation/testing/fake';
 import { fakePush } from '#/platform/push/testing/fake';
 import { loadingProvider } from '#/provider/loading_provider';
@@ -71,4 +72,31 @@ describe('main', () => {
     expect(store.get(startUpProvider).kind).toBe('started');
     expect(busy).toEqual([true, false]);
   });
+
+  it.each([
+    // A box key of the wrong length: the ciphers cannot be made, so no box is even tried.
+    ['a bad box key', { boxKey: 'short' }, 'RangeError: The box key must be 32 bytes'],
+    // A native module that is missing throws before it can answer with a promise.
+    ['a screen lock that throws', { orientation: missingOrientation() }, 'TypeError: no orientation module'],
+  ])('shows the start-up failure page for %s, and still rejects', async (_, change, reason) => {
+    const { parts, store } = mainParts();
+
+    await expect(main({ ...parts, ...change })).rejects.toThrow();
+
+    const state = store.get(startUpProvider);
+    expect(state).toEqual({ kind: 'start-failed', reason: expect.stringContaining(reason) });
+  });
+
+  it('keeps a secret out of the reason it shows', () => {
+    expect(startFailureReason(new Error('Authorization: Bearer abc.def'))).not.toContain('abc.def');
+  });
 });
+
+/** The screen orientation where its native module is missing. */
+function missingOrientation(): OrientationApi {
+  return {
+    lockPortraitUp: () => {
+      throw new TypeError('no orientation module');
+    },
+  };
+}

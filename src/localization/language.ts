@@ -1,11 +1,8 @@
 /**
- * `Language`, one selectable user-interface language, and how one is made
- * from an entry of the backend's language list.
+ * `Language`, one selectable user-interface language, and where its flag
+ * image lives. The language service makes them from the backend's list.
  */
-import type { LanguageModel } from '#/models/language/language_model';
-
 import type { MessageTable } from './message_table';
-import { messageTableFor } from './tables';
 
 /** One selectable user-interface language, built by the language service and never changed. */
 export interface Language {
@@ -27,18 +24,3 @@ export interface Language {
 
 /** Where the flag image of a backend flag code lives, whether or not the build carries that flag. */
 export const flagAssetPath = (flag: string): string => `assets/icons/flags/${flag.toLowerCase()}.svg`;
-
-/** The language of one backend entry; throws when its flag is not a text, which fails the whole fetch. */
-export function languageFromModel(model: LanguageModel): Language {
-  const flag = model.flag;
-  if (typeof flag !== 'string') {
-    throw new TypeError(`Language "${model.languageCode}": flag is not a text`);
-  }
-  return Object.freeze({
-    name: model.language,
-    locale: model.languageCode,
-    code: model.languageCode,
-    flagAsset: flagAssetPath(flag),
-    translations: messageTableFor(model.languageCode),
-  });
-}

@@ -11,7 +11,7 @@ import { config } from '#/core/config';
 import { appHttpPlatform, type HttpPlatform, type HttpTimeouts } from '#/core/interceptors/http_platform';
 import { type DeviceLookups, TokenInterceptor } from '#/core/interceptors/token_interceptor';
 import { Utils } from '#/core/utils';
-import { LangService } from '#/localization/lang_service';
+import { LangService } from '#/services/lang_service';
 import { device } from '#/platform/device';
 import type { DeviceApi } from '#/platform/device/types';
 import { DEFAULT_TIMEOUTS, DioService } from '#/services/dio_service';

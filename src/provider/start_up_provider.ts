@@ -2,7 +2,7 @@ import { atom } from 'jotai/vanilla';
 
 import type { BoxStore } from '#/box/box_store';
 
-/** Where start-up stands. The root view shows nothing, the app, or the box error page from it. */
+/** Where start-up stands. The root view shows nothing, the app, or one of the start-up failure pages from it. */
 export type StartUpState =
   | { readonly kind: 'starting' }
   | { readonly kind: 'started'; readonly store: BoxStore }
@@ -12,7 +12,9 @@ export type StartUpState =
       readonly store: BoxStore;
       readonly boxName: string;
       readonly reason: string;
-    };
+    }
+  // Start-up failed otherwise; nothing of the app can run.
+  | { readonly kind: 'start-failed'; readonly reason: string };
 
 export const startUpProvider = atom<StartUpState>({ kind: 'starting' });
 

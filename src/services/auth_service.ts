@@ -4,8 +4,6 @@
  * deletion are sent on a client of their own, without the shared client's
  * interceptor and time-outs.
  */
-import { v1 as uuidV1 } from 'uuid';
-
 import type { HttpPlatform } from '#/core/interceptors/http_platform';
 import { deviceHeaders, type DeviceLookups } from '#/core/interceptors/token_interceptor';
 import { Print } from '#/core/print';
@@ -13,6 +11,7 @@ import { isUnreachable } from '#/core/show/failure_text';
 import type { Presenter } from '#/core/show/presenter';
 import { Utils } from '#/core/utils';
 import type { DeviceApi } from '#/platform/device/types';
+import { newUuidV1 } from '#/platform/random/uuid';
 
 import {
   checkBackendAddress,
@@ -83,7 +82,7 @@ export class AuthService {
     const storage = this.deps.storage();
     const stored = storage.get(AppKey.uuid);
     if (typeof stored === 'string') return stored;
-    const uuid = (this.deps.newUuid ?? uuidV1)();
+    const uuid = (this.deps.newUuid ?? newUuidV1)();
     storage.put(AppKey.uuid, uuid);
     return uuid;
   }

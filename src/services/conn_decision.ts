@@ -52,6 +52,13 @@ export type ConnSituation =
       readonly stored: ServerModel | undefined;
     }
   | {
+      /**
+       * The core could not be prepared for a tap, or the permission request failed (not a
+       * refusal: the call itself). A build without the core module fails this way.
+       */
+      readonly event: 'core-failed';
+    }
+  | {
       readonly event: 'start-failed';
       /** Whether no later start or stop has come since this start began. */
       readonly latest: boolean;
@@ -155,6 +162,9 @@ export function decide(situation: ConnSituation): ConnAction {
         server: situation.stored,
         stage: situation.stage === 'disconnected' ? 'connected' : undefined,
       };
+    case 'core-failed':
+      // Nothing can start: the button goes back down, and the user hears that it failed.
+      return { kind: 'settle', stage: 'disconnected', failed: true };
     case 'start-failed':
       // A start overtaken by a stop or another start fails too, and is no news; nor is
       // one whose stage something else has moved on meanwhile.

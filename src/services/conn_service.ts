@@ -40,6 +40,11 @@ export interface ConnCells {
 
 const LOG_NAME = 'ConnService';
 
+/** A call on the core that failed, where its answer was due. */
+interface CoreFailure {
+  readonly error: unknown;
+}
+
 const fillRandom = (bytes: Uint8Array): void => bytes.set(randomBytes(bytes.length));
 
 export class ConnService {
@@ -149,8 +154,11 @@ export class ConnService {
     );
   }
 
-  /** Carries out `action` of a tap, and whatever the steps after it decide; `permission` is the cell's value at the tap. */
-  private async run(ref: Store, action: ConnAction, permission: boolean): Promise<void> {
+  /**
+   * Carries out `action` of a tap, and whatever the steps after it decide; `permission`
+   * is the cell's value at the tap, `cause` the failure a failed settle tells of.
+   */
+  private async run(ref: Store, action: ConnAction, permission: boolean, cause?: unknown): Promise<void> {
     switch (action.kind) {
       case 'nothing':
       case 'publish':
@@ -161,9 +169,17 @@ export class ConnService {
         return;
       case 'connect': {
         ref.set(this.cells.vpnStage, 'connecting');
-        if (action.waitForCore && !(await this.waitForCore(ref))) return;
+        const unprepared = action.waitForCore ? await this.waitForCore(ref) : undefined;
+        if (unprepared !== undefined) {
+          await this.run(ref, decide({ event: 'core-failed' }), permission, unprepared.error);
+          return;
+        }
         // The tap's own request leaves the cell alone: a refusal stored there makes the next tap ask again.
         const granted = action.askPermission ? await this.requestPermission(ref) : permission;
+        if (typeof granted !== 'boolean') {
+          await this.run(ref, decide({ event: 'core-failed' }), permission, granted.error);
+          return;
+        }
         await this.run(
           ref,
           decide({ event: 'permission-known', granted, purpose: 'connect', server: action.server }),
@@ -196,6 +212,10 @@ export class ConnService {
         try {
           ref.set(this.cells.vpnStage, 'connecting');
           const granted = action.askPermission ? await this.requestPermission(ref) : permission;
+          if (typeof granted !== 'boolean') {
+            await this.run(ref, decide({ event: 'core-failed' }), permission, granted.error);
+            return;
+          }
           await this.run(
             ref,
             decide({ event: 'permission-known', granted, purpose: 'switch', server: action.server }),
@@ -216,25 +236,26 @@ export class ConnService {
       case 'settle':
         if (action.log !== undefined) Print.log(action.log, LOG_NAME);
         ref.set(this.cells.vpnStage, action.stage);
+        if (action.failed === true) this.tellFailure(ref, cause);
         return;
     }
   }
 
   /**
    * The first tap before the controller is ready waits for the engine-cell handle's core
-   * with the stage at `connecting` already, so that the button answers at once. A core
-   * that does not come up ends the tap at `disconnected`, and the user is told; false then.
+   * with the stage at `connecting` already, so that the button answers at once. The
+   * failure when the core does not come up; nothing when it does.
    */
-  private async waitForCore(ref: Store): Promise<boolean> {
+  private async waitForCore(ref: Store): Promise<CoreFailure | undefined> {
     this.waitingForCore = true;
     try {
       await this.initializeEngineCell(ref);
-      return true;
+      return undefined;
     } catch (error) {
-      Print.error(error);
-      ref.set(this.cells.vpnStage, 'disconnected');
-      this.tellFailure(ref, error);
-      return false;
+      Print.error(
+        `The core could not be prepared: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return { error };
     } finally {
       this.waitingForCore = false;
     }
@@ -287,12 +308,13 @@ export class ConnService {
     if (action.failed === true) this.tellFailure(ref, error);
   }
 
-  private async requestPermission(ref: Store): Promise<boolean> {
+  /** The answer to the permission request, or the failure of the request itself. */
+  private async requestPermission(ref: Store): Promise<boolean | CoreFailure> {
     try {
       return await ref.get(this.cells.vpn).requestVpnPermission();
     } catch (error) {
       Print.error(error);
-      return false;
+      return { error };
     }
   }
 

@@ -8,9 +8,9 @@ import { isJsonObject, jsonEntries, type JsonObject } from '#/core/json';
 import { Print } from '#/core/print';
 import type { Presenter } from '#/core/show/presenter';
 import { OpenVPNModel } from '#/models/open_vpn/open_vpn_model';
+import { bestFirst, v2rayServers } from '#/models/server/catalogue_order';
 import { ServerModel } from '#/models/server/server_model';
 import { ServerType } from '#/models/server/server_type';
-import { bestFirst, v2rayServers } from '#/provider/server_lists';
 
 import { failureStatus, type DioService } from './dio_service';
 

@@ -10,7 +10,7 @@ import { montserrat } from '#/core/fonts';
 import { canonicalLanguageCode } from '#/core/language_code';
 import { S } from '#/core/styles';
 import type { Language } from '#/localization/language';
-import { LangService } from '#/localization/lang_service';
+import { LangService } from '#/services/lang_service';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { Routes } from '#/routes';
 import { SVG_MODULES } from '#/widgets/asset_modules';

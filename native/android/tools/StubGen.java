@@ -244,7 +244,7 @@ public final class StubGen {
   static final class Doclava {
     private final StubGen gen;
     private String pkg;
-    private final List<Object[]> pending = new ArrayList<>(); // [Stub, List<String> member lines, typeVars]
+    private final List<Object[]> pending = new ArrayList<>(); // [Stub, List<String> member lines]
     private final Map<String, String> binaryNames = new HashMap<>(); // dotted source name -> internal
     private final Map<String, List<String>> classTypeVars = new HashMap<>();
     private final Map<String, String> resolved = new HashMap<>();
@@ -366,11 +366,7 @@ public final class StubGen {
       StringBuilder sig = new StringBuilder();
       boolean generic = header[0] != null;
       if (generic) sig.append(typeParams(header[0], vars));
-      String superType = header[1];
-      if (superType == null) {
-        if ((stub.access & Opcodes.ACC_INTERFACE) != 0) superType = "java.lang.Object";
-        else superType = "java.lang.Object";
-      }
+      String superType = header[1] == null ? "java.lang.Object" : header[1];
       stub.superName = erasure(superType, vars);
       sig.append(signature(superType, vars));
       if (superType.contains("<")) generic = true;

@@ -1,10 +1,13 @@
-import { useAtomValue } from 'jotai/react';
-import { type ReactNode, useEffect } from 'react';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
-import { loadingProvider } from '#/provider/loading_provider';
+import { useAfterFirstFrame } from './after_first_frame';
 
-import { useAfterFirstFrame } from './base_widget';
+/**
+ * Whether the app is busy. The root view provides the global busy flag
+ * (`loadingProvider`) here, so the page shell needs nothing of the cells.
+ */
+export const BusyContext = createContext(false);
 
 export interface BaseViewProps {
   /** The page content. */
@@ -25,7 +28,7 @@ const PROGRESS_COLOUR = '#011A39';
  * refuses the system back action; it keeps no state of its own.
  */
 export function BaseView({ child, onFirstFrame }: BaseViewProps) {
-  const busy = useAtomValue(loadingProvider);
+  const busy = useContext(BusyContext);
   useAfterFirstFrame(onFirstFrame);
   useEffect(() => {
     if (!busy) return;

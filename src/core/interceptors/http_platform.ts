@@ -4,7 +4,6 @@
  * underneath it, and every platform's adapter offers different controls.
  */
 import { type AxiosInstance, create, type CreateAxiosDefaults } from 'axios';
-import { Platform } from 'react-native';
 
 import type { Milliseconds } from '#/core/extensions/size_extensions';
 
@@ -24,21 +23,25 @@ export interface HttpPlatform {
   timeoutConfig(timeouts: HttpTimeouts): CreateAxiosDefaults;
 }
 
+// axios' word for "no time-out"; its XHR adapter hands it on as the request's `timeout`.
+export const NO_WHOLE_EXCHANGE_TIMEOUT: Milliseconds = 0;
+
 /**
- * The app's platforms.
+ * The app's platforms. Neither can take the two time-outs from JavaScript, so
+ * every request leaves without one, and `timeouts` are kept where each
+ * platform allows.
  *
- * Android: React Native sends requests through OkHttp and hands the XHR
- * `timeout` to it as the connect time-out alone (on a copy of the shared
- * OkHttp client), so axios' `timeout` is a true connect time-out there and not
- * a limit on the whole exchange. The send (write) time-out cannot be set from
- * JavaScript; `plugins/with_http_timeouts.js` sets it on the OkHttp client.
+ * Android: React Native sends requests through OkHttp and turns the XHR
+ * `timeout` into OkHttp's `callTimeout`, a limit on the whole exchange (an
+ * answer that takes longer than 12 s would fail). The connect and write
+ * time-outs are set natively instead, on the OkHttp client the app's client
+ * factory makes; a request with a `timeout` of 0 keeps that client as it is.
  *
  * Browser preview: XHR's `timeout` and fetch's abort signal bound the whole
- * exchange, which would be the receive time-out the client must not have, and
- * a page cannot limit the connect or the upload on its own; so nothing is set
- * and the browser's own connection limits apply.
+ * exchange as well, and a page cannot limit the connect or the upload on its
+ * own; the browser's own connection limits apply.
  */
 export const appHttpPlatform: HttpPlatform = {
   create: (config) => create(config),
-  timeoutConfig: ({ connectMs }) => (Platform.OS === 'android' ? { timeout: connectMs } : {}),
+  timeoutConfig: () => ({ timeout: NO_WHOLE_EXCHANGE_TIMEOUT }),
 };

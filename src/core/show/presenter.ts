@@ -5,8 +5,6 @@
  */
 import type { ReactNode } from 'react';
 
-import type { NavigatorContext, RoutePath } from '#/routes';
-
 import type { AlertDialogModelData } from './alert_dialog_model_data';
 import { failureToast } from './failure_text';
 import type { DialogOptions, Show } from './show';
@@ -43,14 +41,15 @@ export interface Presenter {
   closeDialog(): boolean;
   /** True while a dialog opened through {@link dialog} is open. */
   dialogOpen(): boolean;
-  /** Opens the page of `path` on top of the current one. */
-  open(path: RoutePath): void;
+  /** Opens the page of `path`, a path of the route table, on top of the current one. */
+  open(path: string): void;
 }
 
 /** How a presenter reaches the pages: opens one, and names the current one for alerts. */
 export interface PresenterNavigation {
-  open(path: RoutePath): void;
-  context(): NavigatorContext | undefined;
+  open(path: string): void;
+  /** The navigator's current context (`Routes.context`), on which an alert opens. */
+  context(): object | undefined;
 }
 
 /** Navigation for a presenter that has no pages to open (tests, tools): an open is a programming error. */

@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 
 import { s } from '#/core/extensions/size_extensions';
 import { Print } from '#/core/print';
-import type { NavigatorContext } from '#/routes';
 
 import type { AlertDialogModelData } from './alert_dialog_model_data';
 import type { ToastAction } from './presenter';
@@ -81,9 +80,11 @@ export class Show {
 
   /**
    * Opens the standard alert dialog; a tap outside closes it. Completes once it
-   * has closed. The context is the caller's screen, on which the alert opens.
+   * has closed. The context is the caller's navigator context (`Routes.context`);
+   * the alert opens over the top page, so it is not read, and the presenters
+   * need not know the route table above them.
    */
-  async alertDialog(_context: NavigatorContext | undefined, data: AlertDialogModelData): Promise<void> {
+  async alertDialog(_context: object | undefined, data: AlertDialogModelData): Promise<void> {
     const { closed } = this.store.open(
       { kind: 'alert', title: data.title, content: data.content, actions: data.actions },
       true,

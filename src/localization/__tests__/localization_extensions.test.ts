@@ -1,6 +1,6 @@
 import type { BoxValue } from '#/box/types';
 import { setPrintSinks } from '#/core/print';
-import { LangService } from '#/localization/lang_service';
+import { LangService } from '#/services/lang_service';
 import { tr, trArgs } from '#/localization/localization_extensions';
 import { messageTableFor } from '#/localization/tables';
 import { FakeDevice } from '#/platform/device/testing/fake_device';
@@ -35,12 +35,12 @@ beforeEach(() => {
       translations: messageTableFor(code),
     });
   }
-  LangService._singleton = service;
+  LangService.start(service);
 });
 
 afterEach(() => {
   restorePrint();
-  LangService._singleton = undefined;
+  LangService.start(undefined);
 });
 
 describe('tr', () => {

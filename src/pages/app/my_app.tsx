@@ -1,32 +1,31 @@
 import { Provider, useAtomValue } from 'jotai/react';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { cacheIconsList, cacheImageList } from '#/core/assets';
+import { BusyContext } from '#/core/base/base_view';
 import { FONT_FILES } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { Utils } from '#/core/utils';
 
 import { mainOnce, resetBoxAndRestart } from '#/main';
 import { BoxErrorPage } from '#/pages/box_error/box_error_page';
+import { StartUpErrorPage } from '#/pages/start_up_error/start_up_error_page';
 import { AppNavigator } from '#/pages/app/app_navigator';
 import { installE2eHook } from '#/pages/app/e2e_hook';
-import { appPresenter } from '#/pages/app/app_presenter';
 import { appStore } from '#/provider/app_store';
-import { presenterProvider } from '#/provider/presenter_provider';
 
 import { addObserver as addLifecycleObserver } from '#/platform/lifecycle';
+import { loadingProvider } from '#/provider/loading_provider';
 import { startUpProvider } from '#/provider/start_up_provider';
 import { NotificationService } from '#/services/notification_service';
 import { loadRasterImage, loadVectorIcon } from '#/widgets/asset_cache';
 
 // Before start-up and the first page, so a test never sees the app without the hook.
 installE2eHook();
-// Services and cells tell the user things through the store's presenter, which opens pages with the router.
-appStore.set(presenterProvider, appPresenter);
 
-/** The root view: start-up runs once, then the app shows, or the page for a box that would not open. */
+/** The root view: start-up runs once, then the app shows, or the page for why it could not start. */
 export function MyApp() {
   // One-time effect A: the notification service follows the app's life-cycle while the root lives.
   useEffect(() => addLifecycleObserver(NotificationService.instance), []);
@@ -40,11 +39,19 @@ export function MyApp() {
   }, []);
   return (
     <Provider store={appStore}>
-      <View style={styles.root}>
-        <StartedApp />
-      </View>
+      <BusyFlag>
+        <View style={styles.root}>
+          <StartedApp />
+        </View>
+      </BusyFlag>
     </Provider>
   );
+}
+
+/** Hands the global busy flag down to every page shell. */
+function BusyFlag({ children }: { readonly children: ReactNode }) {
+  const busy = useAtomValue(loadingProvider);
+  return <BusyContext.Provider value={busy}>{children}</BusyContext.Provider>;
 }
 
 function StartedApp() {
@@ -56,7 +63,8 @@ function StartedApp() {
   }, [fontError]);
   const fontsSettled = fontsLoaded || fontError !== null;
   useEffect(() => {
-    // Failures other than a box are programming errors; they reach the platform's error hook.
+    // A failure other than a box is published for the page below and then reaches the
+    // platform's uncaught-error hook as the unhandled rejection it is.
     void mainOnce();
   }, []);
 
@@ -72,6 +80,8 @@ function StartedApp() {
           onReset={() => void resetBoxAndRestart(state)}
         />
       );
+    case 'start-failed':
+      return <StartUpErrorPage reason={state.reason} />;
     case 'started':
       return <AppNavigator />;
   }

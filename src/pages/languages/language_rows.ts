@@ -1,7 +1,7 @@
 /** What the language list shows and what a tap on one of its rows does, apart from drawing. */
 import { Print } from '#/core/print';
 import type { Language } from '#/localization/language';
-import type { LangService } from '#/localization/lang_service';
+import type { LangService } from '#/services/lang_service';
 
 /** One row of the language list. */
 export interface LanguageRow {

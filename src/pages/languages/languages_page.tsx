@@ -6,7 +6,7 @@ import { BaseView } from '#/core/base/base_view';
 import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { S } from '#/core/styles';
-import { LangService } from '#/localization/lang_service';
+import { LangService } from '#/services/lang_service';
 import { tr } from '#/localization/localization_extensions';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { Routes } from '#/routes';

@@ -2,7 +2,7 @@ import { useAtom } from 'jotai/react';
 import { useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAfterFirstFrame } from '#/core/base/base_widget';
+import { useAfterFirstFrame } from '#/core/base/after_first_frame';
 import { w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { argb } from '#/core/styles';

@@ -2,7 +2,7 @@
 import { setStringAsync } from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
-import { LangService } from '#/localization/lang_service';
+import { LangService } from '#/services/lang_service';
 
 import { LINK_COPIED_FALLBACK, LINK_COPIED_KEY, type ShareDeps, type WebShare } from './share_app';
 import { appStore } from '#/provider/app_store';

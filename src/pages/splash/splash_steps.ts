@@ -1,7 +1,7 @@
 /** The start-up checks' steps, made from the cells of a store. */
 import { asyncValue } from '#/core/async_value';
 import { Print } from '#/core/print';
-import { LangService } from '#/localization/lang_service';
+import { LangService } from '#/services/lang_service';
 import { device } from '#/platform/device';
 import type { Store } from '#/provider/app_store';
 import { appVersionNotifier, appVersionProvider } from '#/provider/app_version_provider';

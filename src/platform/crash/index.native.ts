@@ -1,6 +1,7 @@
 // Android: Firebase Crashlytics, on the Firebase app that the push service brings up.
 import type * as CrashlyticsModule from '@react-native-firebase/crashlytics';
 
+import { runningEngine, trackUnhandledRejections } from './rejections';
 import type { CrashApi } from './types';
 import { setViewErrorListener } from './view_errors';
 
@@ -32,4 +33,5 @@ export const installUncaughtErrorHook = ((onError) => {
   errorUtils?.setGlobalHandler((error) => {
     onError(error, error instanceof Error ? error.stack : undefined);
   });
+  trackUnhandledRejections(runningEngine(), onError);
 }) satisfies CrashApi['installUncaughtErrorHook'];

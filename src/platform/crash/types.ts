@@ -33,5 +33,6 @@ export interface CrashApi {
    * framework has presented it its usual way.
    */
   installViewErrorHook(onReport: (report: ViewErrorReport) => void): void;
+  /** Calls `onError` for each uncaught error and each promise rejection that nothing handled. */
   installUncaughtErrorHook(onError: UncaughtErrorHandler): void;
 }

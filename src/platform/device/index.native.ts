@@ -15,7 +15,9 @@ export const localeName = (() =>
 export const versionName = (() =>
   Application.nativeApplicationVersion ?? '') satisfies DeviceApi['versionName'];
 
-export const buildId = (() => Device.osBuildId ?? '') satisfies DeviceApi['buildId'];
+// Build.ID ("UQ1A.240205.004"). `osBuildId` is Build.DISPLAY, the string shown in the
+// settings, which OEM firmware fills with its own release names.
+export const buildId = (() => Device.osInternalBuildId ?? '') satisfies DeviceApi['buildId'];
 
 /** The lookups as one value, for the services that take their device as a dependency. */
 export const device: DeviceApi = { getDeviceModel, getDeviceOSVersion, localeName, versionName, buildId };

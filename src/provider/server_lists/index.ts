@@ -6,8 +6,8 @@ export {
   inCategory,
   markFavorite,
   v2rayServers,
-} from './catalogue_order';
-export type { ServerGroups } from './catalogue_order';
+} from '#/models/server/catalogue_order';
+export type { ServerGroups } from '#/models/server/catalogue_order';
 export { CountryGroups, rowCount } from './country_groups';
 export type { RowKind } from './country_groups';
 export { favoriteFilter } from './favorite_filter';

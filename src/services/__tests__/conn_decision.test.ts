@@ -100,6 +100,11 @@ describe('the controller decides', () => {
       { kind: 'settle', stage: 'disconnected', failed: true },
     ],
     [
+      'a core that cannot be prepared, or a failing permission request, ends disconnected with a message',
+      { event: 'core-failed' },
+      { kind: 'settle', stage: 'disconnected', failed: true },
+    ],
+    [
       'an overtaken start failing is no news',
       { event: 'start-failed', latest: false, stage: 'connecting' },
       { kind: 'nothing' },

@@ -1,6 +1,4 @@
 /** A presenter for tests: it records what it is asked to show and opens nothing. */
-import type { RoutePath } from '#/routes';
-
 import { failureToast } from '../failure_text';
 import type { Presenter, ToastOptions } from '../presenter';
 
@@ -10,7 +8,7 @@ export interface RecordingPresenter extends Presenter {
   /** The options each toast of {@link toasts} came with. */
   readonly toastOptions: (ToastOptions | undefined)[];
   /** Every page opened, in order. */
-  readonly opened: RoutePath[];
+  readonly opened: string[];
   /** How many times the login page was opened. */
   readonly loginOpenings: number;
 }
@@ -19,7 +17,7 @@ export interface RecordingPresenter extends Presenter {
 export function recordingPresenter(tr: (key: string) => string = (key) => key): RecordingPresenter {
   const toasts: string[] = [];
   const toastOptions: (ToastOptions | undefined)[] = [];
-  const opened: RoutePath[] = [];
+  const opened: string[] = [];
   const presenter: RecordingPresenter = {
     toasts,
     toastOptions,

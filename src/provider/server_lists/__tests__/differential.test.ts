@@ -5,7 +5,7 @@
  * part of the rule.
  */
 import type { ServerModel } from '#/models/server/server_model';
-import { catalogueFrom } from '../catalogue_order';
+import { catalogueFrom } from '#/models/server/catalogue_order';
 import { CountryGroups, rowCount, type RowKind } from '../country_groups';
 import { favoriteFilter } from '../favorite_filter';
 import { filteredServers } from '../filtered_servers';

@@ -7,7 +7,6 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.InputStreamReader;
 import java.nio.charset.StandardCharsets;
-import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
 import java.util.Map;
@@ -317,9 +316,5 @@ public final class TunnelRunner implements TunnelMachine.Effects {
   /** For tests: the session the machine is in. */
   int session() throws Exception {
     return thread.submit(machine::session).get();
-  }
-
-  static List<String> programsOf(Plan plan) {
-    return new ArrayList<>(plan.programs());
   }
 }

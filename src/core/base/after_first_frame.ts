@@ -1,11 +1,5 @@
-/**
- * What page views share: a view is a function of its props that may read
- * state cells (through jotai's hooks) and run one-time effects (below).
- */
-import { type ReactNode, useEffect, useRef } from 'react';
-
-/** A page view: built from its props alone. */
-export type BaseWidget<Props extends object = object> = (props: Props) => ReactNode;
+/** `useAfterFirstFrame`: a one-time effect after the first frame that shows a view. */
+import { useEffect, useRef } from 'react';
 
 /**
  * Runs `action` once, after the first frame that shows the calling view. The

@@ -1,3 +1,7 @@
+/**
+ * How the servers answer becomes the catalogue list: favourites marked, categories set,
+ * the best servers first and the servers the V2Ray core cannot use dropped.
+ */
 import type { ServerModel } from '#/models/server/server_model';
 import { ServerType } from '#/models/server/server_type';
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { BoxValue } from '#/box/types';
 import { setPrintSinks } from '#/core/print';
 import type { Language } from '#/localization/language';
-import { LangService, type LangBox } from '#/localization/lang_service';
+import { LangService, type LangBox } from '#/services/lang_service';
 import { englishTable, messageTableFor } from '#/localization/tables';
 import { FakeDevice } from '#/platform/device/testing/fake_device';
 

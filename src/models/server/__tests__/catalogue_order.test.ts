@@ -1,7 +1,7 @@
+import { catalogueFrom } from '#/models/server/catalogue_order';
 import type { ServerModel } from '#/models/server/server_model';
 import { ServerType } from '#/models/server/server_type';
-import { catalogueFrom } from '../catalogue_order';
-import { best, free, ids } from './fixture';
+import { best, free, ids } from '#/provider/server_lists/__tests__/fixture';
 
 // The category of a record as read does not matter: the catalogue sets it.
 const server = free;

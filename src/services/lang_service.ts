@@ -1,7 +1,7 @@
 /**
  * `LangService`: the user-interface languages the backend offers, paired with
- * the built-in message tables, which of them is active, the user's choice in
- * box "app", and every text lookup of the client.
+ * the built-in message tables, which of them is active, and the user's choice
+ * in box "app". Once started it is where every text lookup finds its table.
  *
  * The active language is not kept: each lookup resolves it again from the
  * stored code, so a new choice shows wherever a view draws again.
@@ -9,22 +9,18 @@
 import { type AxiosInstance, create as createAxios, type RawAxiosRequestHeaders } from 'axios';
 
 import type { BoxValue } from '#/box/types';
-import { config } from '#/core/config';
 import { parseJson } from '#/core/json';
 import { canonicalLanguageCode, localizationHeader, sameLocale } from '#/core/language_code';
 import { Print } from '#/core/print';
+import { flagAssetPath, type Language } from '#/localization/language';
+import { fillPlaceholders, lookUp, setActiveTableSource } from '#/localization/localization_extensions';
+import { englishTable, messageTableFor } from '#/localization/tables';
 import { LanguageModel } from '#/models/language/language_model';
-import { device } from '#/platform/device';
 import type { DeviceApi } from '#/platform/device/types';
-import { appStore } from '#/provider/app_store';
-import { langRevisionProvider } from '#/provider/lang_provider';
-import { boxStoreProvider } from '#/provider/start_up_provider';
-import { AppKey, BoxName } from '#/services/storage_service';
 
-import { type Language, languageFromModel } from './language';
-import { englishTable } from './tables';
+import { AppKey } from './storage_service';
 
-export type { Language } from './language';
+export type { Language } from '#/localization/language';
 
 /** The path of the language list, after the base address. */
 export const LANGUAGES_PATH = 'api/languages';
@@ -63,12 +59,21 @@ const text = (value: BoxValue | undefined): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
 export class LangService {
-  /** The one service of the process, made on first use. */
-  static _singleton: LangService | undefined;
+  private static started: LangService | undefined;
 
+  /** The one service of the process, as start-up made it. */
   static get instance(): LangService {
-    LangService._singleton ??= new LangService(defaultDeps());
-    return LangService._singleton;
+    if (LangService.started === undefined) throw new Error('The language service is used before start-up');
+    return LangService.started;
+  }
+
+  /**
+   * Makes `service` the process's one service and the source of every text
+   * lookup's table; start-up calls it once. Undefined takes it back (tests).
+   */
+  static start(service: LangService | undefined): void {
+    LangService.started = service;
+    setActiveTableSource(service === undefined ? undefined : () => service.language.translations);
   }
 
   /** The backend's languages in its order; filled once by {@link fetchLanguages}, never cleared. */
@@ -179,12 +184,7 @@ export class LangService {
 
   /** The text of `key` in the active language, or the key itself (with a warning) when its table lacks it. */
   tr(key: string): string {
-    const table = this.language.translations;
-    // Own keys only: "constructor" or "toString" must not find Object's members.
-    const value = Object.hasOwn(table, key) ? table[key] : undefined;
-    if (value !== undefined) return value;
-    Print.warning(`${key} key not found`);
-    return key;
+    return lookUp(this.language.translations, key);
   }
 
   /** {@link tr} with each "{}" filled, first to last, by the arguments in order. */
@@ -213,22 +213,6 @@ export class LangService {
   }
 }
 
-/**
- * Replaces, for each argument in order, the first "{}" the text holds at that
- * moment. Spliced by position rather than with `String.replace`, which would
- * read "$&" and its kin inside an argument as patterns.
- */
-export function fillPlaceholders(template: string, args: readonly string[]): string {
-  let result = template;
-  for (const arg of args) {
-    const at = result.indexOf('{}');
-    // An argument is only ever put in place of a "{}", so once none is left none comes back.
-    if (at < 0) break;
-    result = result.slice(0, at) + arg + result.slice(at + 2);
-  }
-  return result;
-}
-
 const JSON_CONTENT_TYPE = /^[^;]*[/+]json\s*(;|$)/i;
 
 /** A body that declares JSON, decoded; any other body stays text, which no reader takes as a list. */
@@ -246,11 +230,17 @@ function dataList(body: unknown): readonly unknown[] {
   return data;
 }
 
-function defaultDeps(): LangServiceDeps {
-  return {
-    box: () => appStore.get(boxStoreProvider)?.box(BoxName.app),
-    device,
-    apiBaseUrl: config.apiBaseUrl,
-    onLanguageChanged: () => appStore.set(langRevisionProvider, (revision) => revision + 1),
-  };
+/** The language of one backend entry; throws when its flag is not a text, which fails the whole fetch. */
+function languageFromModel(model: LanguageModel): Language {
+  const flag = model.flag;
+  if (typeof flag !== 'string') {
+    throw new TypeError(`Language "${model.languageCode}": flag is not a text`);
+  }
+  return Object.freeze({
+    name: model.language,
+    locale: model.languageCode,
+    code: model.languageCode,
+    flagAsset: flagAssetPath(flag),
+    translations: messageTableFor(model.languageCode),
+  });
 }
