@@ -112,6 +112,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Views use the store of their React tree and the cells get theirs at start-up: only the
+    // root view, start-up and the end-to-end hook name the process's store.
+    files: ['src/**'],
+    ignores: [...TEST_FILES, 'src/main.ts', 'src/pages/app/my_app.tsx', 'src/pages/app/e2e_hook.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app_store'],
+              importNames: ['appStore'],
+              message: 'Use the store of the React tree (useStore) or the one handed in at start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tooling scripts talk to the terminal directly.
     files: [
       'scripts/**',

@@ -20,7 +20,6 @@ const esmOnly = [
   '@noble',
   'uuid',
   'jotai',
-  'jotai-family',
   'axios',
   'fast-check',
   '@native-html',
@@ -51,6 +50,7 @@ module.exports = {
         .map((dir) => `<rootDir>/${dir}`),
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', ANDROID_TESTS],
+      setupFiles: ['<rootDir>/src/platform/random/testing/jest_setup.ts'],
       // The tooling scripts are ES modules (.mjs); they go through the same Babel transform.
       transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
     },

@@ -40,10 +40,11 @@ export class AppShell {
     );
   }
 
+  /** Any key of box "app", the app's own or one a test wrote there. */
   getFromAppBox(key: string) {
     return this.page.evaluate((k) => {
       const hook = globalThis.__morva?.shell;
-      return hook?.store.get(hook.cells.storageService).get(k) ?? null;
+      return hook?.store.get(hook.cells.storageService).box().get(k) ?? null;
     }, key);
   }
 

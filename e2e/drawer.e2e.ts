@@ -137,8 +137,8 @@ test.describe('the side drawer', () => {
     const list = new ServerListPageObject(page);
     await expect(list.rows.first()).toBeVisible();
     await list.tab('free').click();
-    await list.tapRow('Germany (3)');
-    await list.cityLine('Germany (3)', 'Berlin').click();
+    await list.tapRow('Germany (2)');
+    await list.cityLine('Germany (2)', 'Berlin').click();
     await expect(home.pushedServerList).toHaveCount(0);
     await expect(home.statusText).toHaveText('Connected', { timeout: 30_000 });
     expect(

@@ -86,8 +86,15 @@ test.describe('the server list', () => {
     await list.tab('free').click();
     await expect(list.tab('free')).toHaveAttribute('aria-selected', 'true');
     await expect(list.headings).toHaveText(['Fastest Server', 'Free Server']);
-    // The fastest row counts its group as the backend sent it, a WireGuard server in Frankfurt included.
-    await expect(list.rows.first().getByTestId('server-row-label')).toHaveText('Germany (3)');
+    // The fastest row counts what it opens to, not the WireGuard server in Frankfurt that the
+    // backend counted in its group and the catalogue drops.
+    await expect(list.rows.first().getByTestId('server-row-label')).toHaveText('Germany (2)');
+    await list.tapRow('Germany (2)');
+    await expect(list.cities('Germany (2)').getByTestId('city-line-name')).toHaveText([
+      'Frankfurt',
+      'Berlin',
+    ]);
+    await list.tapRow('Germany (2)');
     // One free server in the United Kingdom: a space and no count.
     expect(await list.row('United Kingdom').getByTestId('server-row-label').textContent()).toBe(
       'United Kingdom ',
@@ -194,8 +201,8 @@ test.describe('the server list', () => {
     const pushed = await router.pushServerListPage();
     let list = await shown(page);
     await list.tab('free').click();
-    await list.tapRow('Germany (3)');
-    await list.cityLine('Germany (3)', 'Berlin').click();
+    await list.tapRow('Germany (2)');
+    await list.cityLine('Germany (2)', 'Berlin').click();
     expect(await router.resultOf(pushed)).toEqual({ connect: true });
     await expect(list.root).toHaveCount(0);
     expect(await nameIn(page, 'connectedServerProvider')).toBe('Germany - Berlin (Free)');
@@ -272,8 +279,8 @@ test.describe('the server list', () => {
     await shoot(page, testInfo, 'tab');
 
     await list.tab('free').click();
-    await list.tapRow('Germany (3)');
-    await list.cityLine('Germany (3)', 'Frankfurt').click();
+    await list.tapRow('Germany (2)');
+    await list.cityLine('Germany (2)', 'Frankfurt').click();
     await expect(home.dashboard).toBeVisible();
     expect(await home.tabIndex()).toBe(0);
     await expect(home.statusText).toHaveText('Connected', { timeout: 30_000 });

@@ -185,6 +185,50 @@ function junit(classes) {
   if (failures > 0 || (!okLine && !failLine)) process.stdout.write(result.out);
 }
 
+// ---- the runner against the real tunnel programs -------------------------------------------
+
+const hostBuilds = join(root, 'native', 'build', 'host');
+const HOST_PROGRAMS = ['v2ray', 'tun2socks', 'tunpeer'];
+const tunnelBuild = join(root, 'scripts', 'android_core.mjs');
+
+/** The JVM drives the runner in network namespaces of its own (native/android/rig/android_rig.ts). */
+function rig(classes) {
+  const built = () => HOST_PROGRAMS.every((program) => existsSync(join(hostBuilds, program)));
+  if (!built() && existsSync(tunnelBuild)) {
+    const build = run('node', [tunnelBuild]);
+    if (!check('the tunnel programs build for the rig', build.ok && built(), build.out)) return;
+  }
+  if (!built()) {
+    process.stdout.write(
+      '  skip the runner against the real tunnel programs: they are not part of this tree\n',
+    );
+    return;
+  }
+  if (process.getuid?.() !== 0) {
+    process.stdout.write('  skip the runner against the real tunnel programs: namespaces need root\n');
+    return;
+  }
+  const rigClasses = join(scratch, 'rig-classes');
+  const compiled = run('javac', [
+    '--release',
+    JAVA_RELEASE,
+    '-Xlint:all',
+    '-Werror',
+    '-cp',
+    classes,
+    '-d',
+    rigClasses,
+    ...javaFiles(join(moduleDir, 'src', 'rig', 'java')),
+  ]);
+  if (!check('the rig driver compiles', compiled.ok, compiled.out)) return;
+  const result = run('npx', ['tsx', join(moduleDir, 'rig', 'android_rig.ts'), `${rigClasses}:${classes}`]);
+  const checks = [...result.out.matchAll(/^check (ok|fail) (.*)$/gm)];
+  for (const [, verdict, name] of checks) check(`real programs: ${name}`, verdict === 'ok');
+  if (checks.length === 0 || (!result.ok && checks.every(([, verdict]) => verdict === 'ok'))) {
+    check('the rig ran', false, result.out);
+  }
+}
+
 // ---- prebuild and the plugins' files ------------------------------------------------------
 
 /** A copy of the committed project (node_modules linked), with stand-in tunnel programs. */
@@ -342,6 +386,7 @@ try {
   const jars = stubJars();
   const classes = jars === undefined ? undefined : compile(jars);
   if (classes !== undefined) junit(classes);
+  if (classes !== undefined) rig(classes);
   const main = prebuild();
   if (main !== undefined) aapt2(main);
 } finally {

@@ -97,7 +97,7 @@ const steps = [
   ],
   ['tunnel engine: Android builds, go vet, go test, TUN namespace tests', () => tunnelTests(scratch)],
   [
-    'Android module: stub jars, compile, JUnit, prebuild, aapt2',
+    'Android module: stub jars, compile, JUnit, runner on the real programs, prebuild, aapt2',
     () => {
       const out = join(scratch, 'android.json');
       const ok = run('node', ['scripts/android_check.mjs', '--json', out]);

@@ -6,11 +6,13 @@
 /* global __dirname */
 const { resolve } = require('node:path');
 
-const base = require('../../jest.config.js');
+// The node project of the app's tests: its transforms and mappings, none of its roots.
+const [node] = require('../../jest.config.js').projects;
 
 /** @type {import('jest').Config} */
 module.exports = {
-  ...base,
+  ...node,
+  displayName: 'tunnel',
   rootDir: resolve(__dirname, '..', '..'),
   roots: ['<rootDir>/native/tunnel'],
   testTimeout: 120000,

@@ -4,6 +4,7 @@
  * debug screen can show. Every message is redacted first (see `redact.ts`), and
  * nothing here ever throws: logging must not be the reason a flow fails.
  */
+import { consoleSink } from './console_sink';
 import { redactedTextForm } from './redact';
 
 /** One entry of the developer log. */
@@ -74,24 +75,6 @@ const DEVELOPER_LOG_CAPACITY = 500;
 
 /** The developer log that `Print.log` writes to unless its sink is replaced. */
 export const developerLog = new DeveloperLog(DEVELOPER_LOG_CAPACITY);
-
-// Separate console methods give the lines their log priority in logcat (I, W, E).
-const consoleSink: ConsoleSink = (level, line) => {
-  switch (level) {
-    case 'info':
-      // eslint-disable-next-line no-console
-      console.log(line);
-      return;
-    case 'warning':
-      // eslint-disable-next-line no-console
-      console.warn(line);
-      return;
-    case 'error':
-      // eslint-disable-next-line no-console
-      console.error(line);
-      return;
-  }
-};
 
 const defaultSinks: PrintSinks = {
   console: consoleSink,

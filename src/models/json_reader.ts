@@ -173,14 +173,20 @@ export class JsonReader {
     return this.value(key) ?? null;
   }
 
+  private asMember<T extends Named>(key: string, value: JsonValue, members: readonly T[]): T {
+    const text = typeof value === 'string' ? value : undefined;
+    const member = members.find((m) => m.name === text);
+    if (member !== undefined) return member;
+    const names = members.map((m) => JSON.stringify(m.name)).join(', ');
+    return this.fail(key, `must be one of ${names}, got ${describeJson(value)}`);
+  }
+
   /** An enumeration member whose `name` is the JSON text. */
+  enum<T extends Named>(key: string, members: readonly T[]): T {
+    return this.required(key, (k, v) => this.asMember(k, v, members));
+  }
+
   optionalEnum<T extends Named>(key: string, members: readonly T[]): T | undefined {
-    return this.optional(key, (k, v) => {
-      const text = typeof v === 'string' ? v : undefined;
-      const member = members.find((m) => m.name === text);
-      if (member !== undefined) return member;
-      const names = members.map((m) => JSON.stringify(m.name)).join(', ');
-      return this.fail(k, `must be one of ${names}, got ${describeJson(v)}`);
-    });
+    return this.optional(key, (k, v) => this.asMember(k, v, members));
   }
 }

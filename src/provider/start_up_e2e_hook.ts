@@ -1,4 +1,4 @@
-import { appStore, type Store } from './app_store';
+import type { Store } from './app_store';
 import { loadingProvider } from './loading_provider';
 import { startUpProvider } from './start_up_provider';
 import { storageService } from './storage_service';
@@ -13,6 +13,6 @@ export interface StartUpE2eHook {
   };
 }
 
-export function startUpE2eHook(): StartUpE2eHook {
-  return { store: appStore, cells: { loadingProvider, startUpProvider, storageService } };
+export function startUpE2eHook(store: Store): StartUpE2eHook {
+  return { store, cells: { loadingProvider, startUpProvider, storageService } };
 }

@@ -22,7 +22,7 @@ import {
   jsonClientConfig,
   loggedResponse,
 } from './dio_service';
-import { AppKey } from './storage_service';
+import { AppKey, type AppKeyName } from './storage_service';
 
 export const LOGIN_PATH = 'api/auth/token';
 export const FORGOT_PASSWORD_PATH = 'api/password/forgotPassword';
@@ -39,8 +39,8 @@ const PHONE_LINKED_STATUS = 401;
 
 /** What the account services need of box "app". */
 export interface AppBox {
-  get(key: string): unknown;
-  put(key: string, value: string): void;
+  get(key: AppKeyName): unknown;
+  put(key: AppKeyName, value: string): void;
 }
 
 export interface AuthServiceDeps {

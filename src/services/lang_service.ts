@@ -10,7 +10,8 @@ import { type AxiosInstance, create as createAxios, type RawAxiosRequestHeaders 
 
 import type { BoxValue } from '#/box/types';
 import { parseJson } from '#/core/json';
-import { canonicalLanguageCode, localizationHeader, sameLocale } from '#/core/language_code';
+import { deviceHeaders } from '#/core/interceptors/token_interceptor';
+import { canonicalLanguageCode, sameLocale } from '#/core/language_code';
 import { Print } from '#/core/print';
 import { flagAssetPath, type Language } from '#/localization/language';
 import { fillPlaceholders, lookUp, setActiveTableSource } from '#/localization/localization_extensions';
@@ -18,7 +19,7 @@ import { englishTable, messageTableFor } from '#/localization/tables';
 import { LanguageModel } from '#/models/language/language_model';
 import type { DeviceApi } from '#/platform/device/types';
 
-import { AppKey } from './storage_service';
+import { AppKey, type AppKeyName } from './storage_service';
 
 export type { Language } from '#/localization/language';
 
@@ -27,8 +28,8 @@ export const LANGUAGES_PATH = 'api/languages';
 
 /** What the service needs of box "app": the box store's own get and put, with no logging around them. */
 export interface LangBox {
-  get(key: string): BoxValue | undefined;
-  put(key: string, value: BoxValue): Promise<void>;
+  get(key: AppKeyName): BoxValue | undefined;
+  put(key: AppKeyName, value: BoxValue): Promise<void>;
 }
 
 /** What the service is built from; tests hand in their own. */
@@ -43,8 +44,6 @@ export interface LangServiceDeps {
 }
 
 const DEFAULT_LANGUAGE_NAME = 'English';
-const DEVICE_PLATFORM = 'android';
-const NO_TOKEN = 'null';
 
 /**
  * Headers axios adds by itself, switched off so the list request carries the
@@ -195,21 +194,17 @@ export class LangService {
   /** The six headers of the list request, in the order the backend reads them. */
   async _requestHeaders(): Promise<RawAxiosRequestHeaders> {
     const box = this.deps.box();
-    const token = text(box?.get(AppKey.token));
-    const uuid = text(box?.get(AppKey.uuid));
-    const localization = localizationHeader(this.locale);
-    const osVersion = await this.deps.device.getDeviceOSVersion();
-    const model = await this.deps.device.getDeviceModel();
-    return {
-      Authorization: `Bearer ${token ?? NO_TOKEN}`,
-      // Absent values go as empty texts, as the shared client sends a missing identifier.
-      'X-device-uuid': uuid ?? '',
-      'X-localization': localization,
-      'X-Device-platform': DEVICE_PLATFORM,
-      'X-Device-os-version': osVersion ?? '',
-      'X-Device-manufacturer': model,
-      ...AXIOS_OWN_HEADERS_OFF,
-    };
+    const headers = await deviceHeaders(
+      {
+        token: text(box?.get(AppKey.token)),
+        // A missing identifier goes as the empty text, as the shared client sends it.
+        uuid: text(box?.get(AppKey.uuid)) ?? '',
+        locale: this.locale,
+        device: this.deps.device,
+      },
+      { missingOsVersion: 'empty' },
+    );
+    return { ...headers, ...AXIOS_OWN_HEADERS_OFF };
   }
 }
 

@@ -68,13 +68,13 @@ export class StorageService {
   }
 
   /** The value under `key` in box "app", or undefined when absent. */
-  get(key: string): BoxValue | undefined {
+  get(key: AppKeyName): BoxValue | undefined {
     Print.log('get', 'StorageService');
     return this.box().get(key);
   }
 
   /** Stores in box "app" without waiting for the file; a failed write is logged by the box. */
-  put(key: string, value: BoxValue): void {
+  put(key: AppKeyName, value: BoxValue): void {
     void this.box().put(key, value);
   }
 }

@@ -113,8 +113,9 @@ export function validationText(message: ValidationMessage): string {
 }
 
 /**
- * Joins a field to the enclosing {@link Form}. Its message shows from the
- * form's validation until the next one, as typing does not re-check.
+ * Joins a field to the enclosing {@link Form}. No message shows before the
+ * form's first validation; once one shows, every change of the text checks
+ * again, so a corrected field loses its message as soon as it passes.
  */
 export function useFormField(
   controller: TextEditingController,
@@ -139,5 +140,10 @@ export function useFormField(
     blur: () => input?.current?.blur(),
   }))[0];
   useEffect(() => form?.register(field), [form, field]);
+  const shown = error !== undefined;
+  useEffect(() => {
+    if (!shown) return;
+    return controller.subscribe(() => setError(latest.current.validator?.(controller.text)));
+  }, [controller, shown]);
   return { error, field };
 }

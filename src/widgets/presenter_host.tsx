@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { montserrat } from '#/core/fonts';
 import {
   type AlertModal,
   type DialogModal,
@@ -125,7 +126,8 @@ const styles = StyleSheet.create({
     borderRadius: ALERT_RADIUS,
     backgroundColor: SURFACE_COLOR,
   },
-  alertTitle: { fontSize: 24, color: '#1D1B20', marginBottom: 16 },
-  alertContent: { fontSize: 14, color: '#49454F', marginBottom: 24 },
+  // Dialogs speak in the app's face like its pages.
+  alertTitle: { fontFamily: montserrat('semiBold'), fontSize: 24, color: '#1D1B20', marginBottom: 16 },
+  alertContent: { fontFamily: montserrat('regular'), fontSize: 14, color: '#49454F', marginBottom: 24 },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

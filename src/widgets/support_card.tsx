@@ -22,6 +22,9 @@ const BODY_SIZE = 12;
 const STATUS_ICON_WIDTH = 20;
 const DETAILS_FONT_SIZE = 14;
 const RADIUS = 4;
+// In the list a ticket is a preview: a long message would fill the screen with one card.
+// The details page shows the whole text.
+const LIST_BODY_LINES = 3;
 
 /** The status icon of a ticket: waiting for exactly "open", solved for every other text, "Open" included. */
 export function statusIcon(status: string): string {
@@ -68,7 +71,13 @@ export function SupportCard({ showDetails, ticket }: SupportCardProps) {
           height={w(STATUS_ICON_WIDTH)}
         />
       </View>
-      <Text style={[styles.body, { fontSize: w(BODY_SIZE) }]}>{ticket.body}</Text>
+      <Text
+        style={[styles.body, { fontSize: w(BODY_SIZE) }]}
+        numberOfLines={showDetails ? LIST_BODY_LINES : undefined}
+        testID="support-card-body"
+      >
+        {ticket.body}
+      </Text>
       {showDetails ? (
         <View style={styles.details}>
           <GradientButton

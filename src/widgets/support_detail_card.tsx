@@ -11,6 +11,7 @@ import type { Reply } from '#/models/ticket/reply';
 import type { UserModel } from '#/models/user/user_model';
 import { userProvider } from '#/provider/user_notifier';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
+import { shownUsername } from '#/widgets/drawer/drawer_contents';
 
 const ICON_WIDTH = 25;
 const NAME_SIZE = 16;
@@ -42,7 +43,7 @@ export function loadedAccount(user: AsyncValue<UserModel | null>): UserModel | n
 export function replySender(reply: Reply, account: UserModel | null): ReplySender {
   if (account === null) return { kind: 'unknown' };
   if (reply.userId === account.userId) {
-    return { kind: 'account', icon: 'assets/icons/user.svg', name: account.username };
+    return { kind: 'account', icon: 'assets/icons/user.svg', name: shownUsername(account) };
   }
   return { kind: 'support', icon: 'assets/icons/support.svg', name: tr('customer-service') };
 }

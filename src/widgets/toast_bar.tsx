@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
+import { montserrat } from '#/core/fonts';
 import { presenterStore, type Toast, TOAST_EXIT_MS } from '#/core/show/presenter_store';
 
 const ENTER_MS = 250;
@@ -95,7 +96,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.87)',
   },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  // The app's face, as everywhere else; a presenter does not inherit it from a page.
+  message: { fontFamily: montserrat('regular'), color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   action: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16, paddingVertical: 6 },
-  actionLabel: { color: ACTION_COLOR, fontSize: 16, fontWeight: '600', textTransform: 'uppercase' },
+  actionLabel: {
+    fontFamily: montserrat('semiBold'),
+    color: ACTION_COLOR,
+    fontSize: 16,
+    textTransform: 'uppercase',
+  },
 });

@@ -21,6 +21,7 @@ const EXIT = { stopped: 0, error: 1, usage: 2, auth: 3, socksGone: 4 } as const;
 /** A fault must end things this fast; anything slower is a hang. */
 const PROMPT_MS = 5000;
 const DOWNLOAD_BYTES = 20 * 1024 * 1024;
+const SMALL_DOWNLOAD_BYTES = 1024 * 1024;
 const GONE_POLL_MS = 50;
 const GONE_DEADLINE_MS = 10000;
 
@@ -54,6 +55,12 @@ describe.each(['host', 'arm64', 'x86_64'] as const)('the %s builds', (build) => 
   });
 });
 
+it('the core finds a server by host name through the DNS servers of its configuration', async () => {
+  const report = await runScenario('host', 'server-by-name', { downloadBytes: SMALL_DOWNLOAD_BYTES });
+  expectClean(report);
+  expect(report.result.download).toMatch(new RegExp(`^ok ${report.result.expected} \\d+$`));
+});
+
 describe('faults end with a clear exit, never a hang', () => {
   it('the core dies mid-transfer: the download fails and tun2socks exits', async () => {
     const report = await runScenario('host', 'core-dies');
@@ -79,6 +86,13 @@ describe('faults end with a clear exit, never a hang', () => {
     expectClean(report);
     expect(report.result.down).toBe('ok');
     expect(report.result.exit).toMatchObject({ code: EXIT.stopped, line: 'exit tun closed' });
+    expect(report.result.exit.afterMs).toBeLessThan(PROMPT_MS);
+  });
+
+  it('the reader of its status lines goes away: tun2socks ends within a few seconds', async () => {
+    const report = await runScenario('host', 'stdout-closed');
+    expectClean(report);
+    expect(report.result.exit).toMatchObject({ code: null, signal: 'SIGPIPE' });
     expect(report.result.exit.afterMs).toBeLessThan(PROMPT_MS);
   });
 

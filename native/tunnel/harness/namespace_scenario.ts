@@ -32,7 +32,7 @@ import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { startVpnServers, clientCoreEnv, type VpnServers } from '../../../dev/vpn_servers/vpn_servers';
-import { waitForPort } from '../../../dev/vpn_servers/ports';
+import { LOOPBACK, waitForPort } from '../../../dev/vpn_servers/ports';
 import { LOCAL_INBOUND } from '../../../src/platform/v2ray/share_link/core_configuration';
 import { createInboundCredentials } from '../../../src/platform/v2ray/share_link/inbound_credentials';
 import { parseShareLink } from '../../../src/platform/v2ray/share_link/share_link';
@@ -44,6 +44,8 @@ export const SCENARIOS = [
   'server-gone',
   'tun-closes',
   'garbage',
+  'stdout-closed',
+  'server-by-name',
   'hold',
   'bench',
 ] as const;
@@ -75,6 +77,11 @@ const TUN_ADDRESS = '10.0.0.2/24';
 const DEFAULT_MTU = 9000;
 /** The link the core is configured from: one that carries UDP too. */
 const SERVER_KIND = 'vmess-tcp';
+/** A link whose server address is plain to rewrite into a host name. */
+const NAMED_SERVER_KIND = 'vless-tcp';
+const SERVER_NAME = 'vpn.tunnel.test';
+/** The DNS servers of the app's configuration, made addresses of this namespace's lo. */
+const CONFIGURATION_DNS = ['8.8.8.8', '8.8.4.4'];
 const DEFAULT_DOWNLOAD_BYTES = 20 * 1024 * 1024;
 const SLOW_CHUNK_BYTES = 16 * 1024;
 const SLOW_CHUNK_INTERVAL_MS = 20;
@@ -96,7 +103,11 @@ interface Child {
   readonly lines: string[];
   readonly exited: Promise<{ code: number | null; signal: string | null }>;
   nextLine(match: (line: string) => boolean, timeoutMs?: number): Promise<string>;
+  /** A line `match` accepts, printed already or still to come. */
+  someLine(match: (line: string) => boolean, timeoutMs?: number): Promise<string>;
   send(line: string): void;
+  /** Stops reading the child's standard output. */
+  closeOutput(): void;
   stop(): Promise<void>;
   cpuSeconds(): number;
 }
@@ -153,7 +164,12 @@ function start(name: string, command: string[], env: Env = process.env): Child {
           },
         });
       }),
+    someLine: (match, timeoutMs) => {
+      const seen = lines.find(match);
+      return seen !== undefined ? Promise.resolve(seen) : child.nextLine(match, timeoutMs);
+    },
     send: (line) => void process_.stdin?.write(`${line}\n`),
+    closeOutput: () => process_.stdout?.destroy(),
     stop: async () => {
       if (ended) return;
       process_.kill('SIGTERM');
@@ -245,13 +261,17 @@ async function startWeb(downloadBytes: number): Promise<Web> {
   return web;
 }
 
-async function startUdp(port: number, answer: (query: Buffer) => Buffer | undefined): Promise<UdpSocket> {
+async function startUdp(
+  address: string,
+  port: number,
+  answer: (query: Buffer) => Buffer | undefined,
+): Promise<UdpSocket> {
   const socket = createSocket('udp4');
   socket.on('message', (message, from) => {
     const reply = answer(message);
     if (reply !== undefined) socket.send(reply, from.port, from.address);
   });
-  await new Promise<void>((done) => socket.bind(port, WEB_ADDRESS, done));
+  await new Promise<void>((done) => socket.bind(port, address, done));
   return socket;
 }
 
@@ -259,31 +279,40 @@ const DNS_HEADER = 12;
 const DNS_TTL = 60;
 const IPV4_BYTES = 4;
 
-/** Answers an A query for DNS_NAME with DNS_ANSWER, anything else with NXDOMAIN. */
-function dnsAnswer(query: Buffer): Buffer | undefined {
-  if (query.length < DNS_HEADER + 5) return undefined;
-  let at = DNS_HEADER;
-  const labels: string[] = [];
-  while (at < query.length && query[at] !== 0) {
-    const size = query[at]!;
-    labels.push(query.subarray(at + 1, at + 1 + size).toString('latin1'));
-    at += size + 1;
-  }
-  const questionEnd = at + 5;
-  const header = Buffer.from(query.subarray(0, DNS_HEADER));
-  const known = labels.join('.') === DNS_NAME;
-  header.writeUInt16BE(known ? 0x8180 : 0x8183, 2); // answer, recursion available, rcode
-  header.writeUInt16BE(known ? 1 : 0, 6);
-  const question = query.subarray(DNS_HEADER, questionEnd);
-  if (!known) return Buffer.concat([header, question]);
-  const record = Buffer.alloc(2 + 10 + IPV4_BYTES);
-  record.writeUInt16BE(0xc000 | DNS_HEADER, 0); // the name, pointing at the question
-  record.writeUInt16BE(1, 2); // A
-  record.writeUInt16BE(1, 4); // IN
-  record.writeUInt32BE(DNS_TTL, 6);
-  record.writeUInt16BE(IPV4_BYTES, 10);
-  DNS_ANSWER.split('.').forEach((part, i) => record.writeUInt8(Number(part), 12 + i));
-  return Buffer.concat([header, question, record]);
+const DNS_TYPE_A = 1;
+const RCODE_NXDOMAIN = 3;
+
+/** A DNS server's answers: A records for the names in `names`, NXDOMAIN for other names. */
+function dnsAnswers(names: Readonly<Record<string, string>>): (query: Buffer) => Buffer | undefined {
+  return (query) => {
+    if (query.length < DNS_HEADER + 5) return undefined;
+    let at = DNS_HEADER;
+    const labels: string[] = [];
+    while (at < query.length && query[at] !== 0) {
+      const size = query[at]!;
+      labels.push(query.subarray(at + 1, at + 1 + size).toString('latin1'));
+      at += size + 1;
+    }
+    const type = query.readUInt16BE(at + 1);
+    const questionEnd = at + 5;
+    const address = names[labels.join('.').toLowerCase()];
+    const header = Buffer.from(query.subarray(0, DNS_HEADER));
+    // A known name has no records of other types (an empty answer); an unknown one does not exist.
+    const answers = address !== undefined && type === DNS_TYPE_A ? 1 : 0;
+    header.writeUInt16BE(0x8180 | (address === undefined ? RCODE_NXDOMAIN : 0), 2); // answer, recursion available
+    header.writeUInt16BE(answers, 6);
+    header.writeUInt32BE(0, 8); // no authority or additional records
+    const question = query.subarray(DNS_HEADER, questionEnd);
+    if (answers === 0) return Buffer.concat([header, question]);
+    const record = Buffer.alloc(2 + 10 + IPV4_BYTES);
+    record.writeUInt16BE(0xc000 | DNS_HEADER, 0); // the name, pointing at the question
+    record.writeUInt16BE(DNS_TYPE_A, 2);
+    record.writeUInt16BE(1, 4); // IN
+    record.writeUInt32BE(DNS_TTL, 6);
+    record.writeUInt16BE(IPV4_BYTES, 10);
+    address!.split('.').forEach((part, i) => record.writeUInt8(Number(part), 12 + i));
+    return Buffer.concat([header, question, record]);
+  };
 }
 
 interface Tunnel {
@@ -296,6 +325,8 @@ interface Tunnel {
 }
 
 interface TunnelOptions {
+  /** Puts a host name where the share link has the server's address. */
+  readonly serverName?: string;
   readonly wrongPassword?: boolean;
   readonly withPeer?: boolean;
   readonly mtu?: number;
@@ -309,7 +340,9 @@ async function startTunnel(buildName: Build, scratch: string, options: TunnelOpt
   const credentials = createInboundCredentials(
     (bytes: Uint8Array) => void globalThis.crypto.getRandomValues(bytes),
   );
-  const configuration = parseShareLink(servers.links[SERVER_KIND]).fullConfiguration(credentials);
+  const kind = options.serverName === undefined ? SERVER_KIND : NAMED_SERVER_KIND;
+  const link = servers.links[kind].replace(`@${LOOPBACK}:`, `@${options.serverName ?? LOOPBACK}:`);
+  const configuration = parseShareLink(link).fullConfiguration(credentials);
   const configFile = join(scratch, 'config.json');
   writeFileSync(configFile, configuration, { mode: 0o600 });
   // An empty asset folder: the configuration must not need geoip or geosite files.
@@ -360,8 +393,8 @@ async function startTunnel(buildName: Build, scratch: string, options: TunnelOpt
       '-socket',
       socketPath,
     ]);
-    await tunnel.peer.nextLine((line) => line === 'ready' || line.startsWith('err'));
-    await tun2socks.nextLine((line) => line === 'ready' || line.startsWith('exit'));
+    await tunnel.peer.someLine((line) => line === 'ready' || line.startsWith('err'));
+    await tun2socks.someLine((line) => line === 'ready' || line.startsWith('exit'));
   }
   return tunnel;
 }
@@ -412,8 +445,10 @@ async function scenario(
 ): Promise<Facts> {
   const downloadBytes = options.downloadBytes ?? DEFAULT_DOWNLOAD_BYTES;
   const web = await startWeb(downloadBytes);
-  const echo = await startUdp(ECHO_PORT, (message) => Buffer.concat([Buffer.from('echo '), message]));
-  const dns = await startUdp(DNS_PORT, dnsAnswer);
+  const echo = await startUdp(WEB_ADDRESS, ECHO_PORT, (message) =>
+    Buffer.concat([Buffer.from('echo '), message]),
+  );
+  const dns = await startUdp(WEB_ADDRESS, DNS_PORT, dnsAnswers({ [DNS_NAME]: DNS_ANSWER }));
   const blobUrl = `http://${WEB_ADDRESS}:${HTTP_PORT}/blob`;
   const slowUrl = `http://${WEB_ADDRESS}:${HTTP_PORT}/slow`;
   try {
@@ -495,6 +530,31 @@ async function scenario(
         });
         return { exit: { ...(await exitOf(tunnel.tun2socks, since)) } };
       }
+      case 'stdout-closed': {
+        // What happens when the app that reads the status lines is gone.
+        const tunnel = await startTunnel(buildName, scratch, {});
+        const since = Date.now();
+        tunnel.tun2socks.closeOutput();
+        return { exit: { ...(await exitOf(tunnel.tun2socks, since)) } };
+      }
+      case 'server-by-name': {
+        // The core must find the server through the DNS servers of its configuration: the
+        // system's resolver (this machine's /etc/resolv.conf) reaches nothing in here.
+        const resolvers = [];
+        for (const address of CONFIGURATION_DNS) {
+          execFileSync('ip', ['addr', 'add', `${address}/32`, 'dev', 'lo']);
+          resolvers.push(await startUdp(address, DNS_PORT, dnsAnswers({ [SERVER_NAME]: LOOPBACK })));
+        }
+        try {
+          const tunnel = await startTunnel(buildName, scratch, { serverName: SERVER_NAME });
+          return {
+            download: await ask(tunnel.peer!, `fetch ${blobUrl}`),
+            expected: `${downloadBytes} ${web.blobSha}`,
+          };
+        } finally {
+          for (const resolver of resolvers) resolver.close();
+        }
+      }
       case 'hold': {
         await startTunnel(buildName, scratch, {});
         process.stdout.write(`held ${readlinkSync('/proc/self/ns/net')}\n`);
@@ -536,7 +596,7 @@ async function bench(
     TUNPEER_SOCKS_USERNAME: tunnel.credentials.user,
     TUNPEER_SOCKS_PASSWORD: tunnel.credentials.pass,
   });
-  await direct.nextLine((line) => line === 'ready');
+  await direct.someLine((line) => line === 'ready');
   const socks = `${LOCAL_INBOUND.listen}:${LOCAL_INBOUND.port}`;
   const paths = {
     tunnel: { client: tunnel.peer!, command: `fetch ${blobUrl}`, ours: [tunnel.core, tunnel.tun2socks] },

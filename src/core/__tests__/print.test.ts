@@ -1,4 +1,5 @@
 import { DeveloperLog, Print, developerLog, setPrintSinks, type ConsoleLevel } from '#/core/print';
+import { consoleSink as browserConsoleSink } from '#/core/console_sink.web';
 
 const ESC = '\u001b';
 
@@ -210,5 +211,35 @@ describe('Print never throws', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe("the browser preview's console sink", () => {
+  let spies: Record<'log' | 'warn' | 'error', jest.SpyInstance>;
+
+  beforeEach(() => {
+    spies = {
+      log: jest.spyOn(console, 'log').mockImplementation(() => undefined),
+      warn: jest.spyOn(console, 'warn').mockImplementation(() => undefined),
+      error: jest.spyOn(console, 'error').mockImplementation(() => undefined),
+    };
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[ConsoleLevel, 'log' | 'warn', string]>([
+    ['info', 'log', ' \u{1F340} [INFO] x'],
+    ['warning', 'warn', ' \u{1F525} [WARNING] x'],
+    // A handled failure must not raise the development build's error overlay over the app.
+    ['error', 'warn', ' \u{1F480} [ERROR] x'],
+  ])('writes %s lines through console.%s, without colour codes', (level, method, line) => {
+    const restore = setPrintSinks({ console: browserConsoleSink });
+    try {
+      ({ info: Print.info, warning: Print.warning, error: Print.error })[level]('x');
+    } finally {
+      restore();
+    }
+    expect(spies[method]).toHaveBeenCalledWith(line);
+    expect(spies.error).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,20 @@
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { useAfterFirstFrame } from './after_first_frame';
+import { UnfocusArea } from './unfocus_area';
 
 /**
  * Whether the app is busy. The root view provides the global busy flag
  * (`loadingProvider`) here, so the page shell needs nothing of the cells.
  */
 export const BusyContext = createContext(false);
+
+/**
+ * Whether the device has a network, as the root view hands it down from
+ * `connectivityProvider`. Every page shell is drawn again when it changes.
+ */
+export const ConnectivityContext = createContext(true);
 
 export interface BaseViewProps {
   /** The page content. */
@@ -29,6 +36,9 @@ const PROGRESS_COLOUR = '#011A39';
  */
 export function BaseView({ child, onFirstFrame }: BaseViewProps) {
   const busy = useContext(BusyContext);
+  // Watched so that every page is drawn again when the network comes or goes; what the
+  // shell shows depends on the busy flag alone.
+  useContext(ConnectivityContext);
   useAfterFirstFrame(onFirstFrame);
   useEffect(() => {
     if (!busy) return;
@@ -39,7 +49,8 @@ export function BaseView({ child, onFirstFrame }: BaseViewProps) {
 
   // The content stays at one place in the tree whether busy or not, so the page keeps its state.
   return (
-    <View style={styles.shell}>
+    // A tap that no control of the page takes closes the keyboard, on every page.
+    <UnfocusArea style={styles.shell}>
       <View style={styles.content} pointerEvents={busy ? 'none' : 'auto'} aria-hidden={busy}>
         {child}
       </View>
@@ -54,12 +65,14 @@ export function BaseView({ child, onFirstFrame }: BaseViewProps) {
           </View>
         </>
       ) : null}
-    </View>
+    </UnfocusArea>
   );
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, direction: 'ltr' },
+  // Left to right whatever the language. The browser takes the direction from the page
+  // (left to right); react-native-web refuses the style and says so on every page.
+  shell: { flex: 1, ...Platform.select({ web: {}, default: { direction: 'ltr' as const } }) },
   content: { flex: 1 },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: `rgba(0, 0, 0, ${BARRIER_OPACITY})` },
   progressLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -27,7 +27,7 @@ export interface DeviceHeaders {
   readonly 'X-device-uuid': string;
   readonly 'X-localization': string;
   readonly 'X-Device-platform': string;
-  /** Null when the platform names no release: the header is then left out, not sent empty. */
+  /** Null when the platform names no release: the header is then left out (see {@link DeviceHeaderOptions}). */
   readonly 'X-Device-os-version': string | null;
   readonly 'X-Device-manufacturer': string;
 }
@@ -51,8 +51,21 @@ export interface DeviceHeaderSources {
 // A locale names its language first: "en_US", "zh-TW" and "iw" give "en", "zh" and "iw".
 const languageCodeOf = (locale: string): string => locale.split(/[-_]/)[0] ?? locale;
 
+/** How one request's six headers differ from the shared client's. */
+export interface DeviceHeaderOptions {
+  /**
+   * What "X-Device-os-version" carries when the platform names no release:
+   * left out (the shared client and the account requests), or the empty
+   * text (the language list, which has always sent all six).
+   */
+  readonly missingOsVersion?: 'omitted' | 'empty';
+}
+
 /** The six device headers, in order; the OS release is looked up before the model. */
-export async function deviceHeaders(sources: DeviceHeaderSources): Promise<DeviceHeaders> {
+export async function deviceHeaders(
+  sources: DeviceHeaderSources,
+  { missingOsVersion = 'omitted' }: DeviceHeaderOptions = {},
+): Promise<DeviceHeaders> {
   const authorization = `Bearer ${sources.token ?? NO_TOKEN}`;
   const localization = localizationHeader(languageCodeOf(sources.locale));
   const osVersion = await sources.device.getDeviceOSVersion();
@@ -62,7 +75,7 @@ export async function deviceHeaders(sources: DeviceHeaderSources): Promise<Devic
     'X-device-uuid': sources.uuid,
     'X-localization': localization,
     'X-Device-platform': DEVICE_PLATFORM,
-    'X-Device-os-version': osVersion,
+    'X-Device-os-version': osVersion ?? (missingOsVersion === 'empty' ? '' : null),
     'X-Device-manufacturer': model,
   };
 }

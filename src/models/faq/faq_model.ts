@@ -1,59 +1,21 @@
-import type { DateTime } from '#/core/date_time';
-import type { JsonObject } from '#/core/json';
-import { JsonReader } from '../json_reader';
+import { dateTime, fieldTable, int, plainRecord, readJsonRecord, text, type RecordFields } from '../record';
 
-export interface FaqModelFields {
-  readonly id: number;
-  readonly question: string;
-  readonly answer: string;
-  readonly status: number;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-  readonly isMobile: number;
-}
+export const FAQ_MODEL_FIELDS = fieldTable({
+  id: { type: int },
+  question: { type: text },
+  /** HTML. */
+  answer: { type: text },
+  status: { type: int },
+  createdAt: { type: dateTime },
+  updatedAt: { type: dateTime },
+  isMobile: { type: int },
+});
 
-/** One question and answer of the FAQ; `answer` is HTML. Compared by identity only. */
-export class FaqModel {
-  readonly id: number;
-  readonly question: string;
-  readonly answer: string;
-  readonly status: number;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-  readonly isMobile: number;
+export type FaqModelFields = RecordFields<typeof FAQ_MODEL_FIELDS>;
 
-  constructor(fields: FaqModelFields) {
-    this.id = fields.id;
-    this.question = fields.question;
-    this.answer = fields.answer;
-    this.status = fields.status;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.isMobile = fields.isMobile;
-  }
-
+/** One question and answer of the FAQ. Compared by identity only. */
+export class FaqModel extends plainRecord('FaqModel', FAQ_MODEL_FIELDS) {
   static fromJson(json: unknown): FaqModel {
-    const r = JsonReader.of('FaqModel', json);
-    return new FaqModel({
-      id: r.int('id'),
-      question: r.text('question'),
-      answer: r.text('answer'),
-      status: r.int('status'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      isMobile: r.int('isMobile'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      question: this.question,
-      answer: this.answer,
-      status: this.status,
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt.toIso8601String(),
-      isMobile: this.isMobile,
-    };
+    return readJsonRecord(FaqModel, json);
   }
 }

@@ -1,92 +1,29 @@
-import type { DateTime } from '#/core/date_time';
-import { hashAll, valueEquals, type ValueObject } from '#/core/equality';
-import type { JsonObject } from '#/core/json';
-import { JsonReader } from '../json_reader';
+import { dateTime, fieldTable, int, readJsonRecord, text, valueRecord, type RecordFields } from '../record';
 
-export interface OpenVPNModelFields {
-  readonly id: number;
-  readonly userId: number;
-  readonly serviceId: number;
-  readonly username: string;
-  readonly password: string;
-  readonly devices: number;
-  readonly enabled: number;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-}
+/**
+ * Every field is required, in JSON and stored. The stored date-times keep
+ * whole milliseconds and their UTC flag, not microseconds.
+ */
+export const OPEN_VPN_MODEL_FIELDS = fieldTable({
+  id: { type: int, stored: 0 },
+  userId: { type: int, stored: 1 },
+  serviceId: { type: int, stored: 2 },
+  username: { type: text, stored: 3 },
+  password: { type: text, stored: 4 },
+  devices: { type: int, stored: 5 },
+  enabled: { type: int, stored: 6 },
+  createdAt: { type: dateTime, stored: 7 },
+  updatedAt: { type: dateTime, stored: 8 },
+});
+
+export type OpenVPNModelFields = RecordFields<typeof OPEN_VPN_MODEL_FIELDS>;
 
 /**
  * Credentials for the account's VPN service. It has no printed form on
  * purpose: it holds a password, and printed forms end up in log lines.
  */
-export class OpenVPNModel implements ValueObject {
-  readonly id: number;
-  readonly userId: number;
-  readonly serviceId: number;
-  readonly username: string;
-  readonly password: string;
-  readonly devices: number;
-  readonly enabled: number;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-
-  constructor(fields: OpenVPNModelFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.serviceId = fields.serviceId;
-    this.username = fields.username;
-    this.password = fields.password;
-    this.devices = fields.devices;
-    this.enabled = fields.enabled;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
+export class OpenVPNModel extends valueRecord('OpenVPNModel', OPEN_VPN_MODEL_FIELDS) {
   static fromJson(json: unknown): OpenVPNModel {
-    const r = JsonReader.of('OpenVPNModel', json);
-    return new OpenVPNModel({
-      id: r.int('id'),
-      userId: r.int('userId'),
-      serviceId: r.int('serviceId'),
-      username: r.text('username'),
-      password: r.text('password'),
-      devices: r.int('devices'),
-      enabled: r.int('enabled'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-    });
-  }
-
-  private fields(): OpenVPNModelFields {
-    return {
-      id: this.id,
-      userId: this.userId,
-      serviceId: this.serviceId,
-      username: this.username,
-      password: this.password,
-      devices: this.devices,
-      enabled: this.enabled,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
-  }
-
-  toJson(): JsonObject {
-    return {
-      ...this.fields(),
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt.toIso8601String(),
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof OpenVPNModel &&
-      valueEquals(Object.values(this.fields()), Object.values(other.fields()))
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(...Object.values(this.fields()));
+    return readJsonRecord(OpenVPNModel, json);
   }
 }

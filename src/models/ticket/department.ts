@@ -1,61 +1,21 @@
-import type { JsonObject, JsonValue } from '#/core/json';
-import { JsonReader } from '../json_reader';
+import { anyJson, fieldTable, int, plainRecord, readJsonRecord, text, type RecordFields } from '../record';
 
-export interface DepartmentFields {
-  readonly id: number;
-  readonly name: string;
-  readonly slug: string;
-  readonly description?: JsonValue;
-  readonly enabled: number;
-  readonly createdAt?: JsonValue;
-  readonly updatedAt?: JsonValue;
-}
+/** `description` and the two dates are kept exactly as received (JSON null when absent), not parsed. */
+export const DEPARTMENT_FIELDS = fieldTable({
+  id: { type: int },
+  name: { type: text },
+  slug: { type: text },
+  description: { type: anyJson, default: null },
+  enabled: { type: int },
+  createdAt: { type: anyJson, key: 'created_at', default: null },
+  updatedAt: { type: anyJson, key: 'updated_at', default: null },
+});
 
-/**
- * A support department. Its keys are in snake case; `description` and the two
- * dates are kept exactly as received (JSON null when absent), not parsed.
- */
-export class Department {
-  readonly id: number;
-  readonly name: string;
-  readonly slug: string;
-  readonly description: JsonValue;
-  readonly enabled: number;
-  readonly createdAt: JsonValue;
-  readonly updatedAt: JsonValue;
+export type DepartmentFields = RecordFields<typeof DEPARTMENT_FIELDS>;
 
-  constructor(fields: DepartmentFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.slug = fields.slug;
-    this.description = fields.description ?? null;
-    this.enabled = fields.enabled;
-    this.createdAt = fields.createdAt ?? null;
-    this.updatedAt = fields.updatedAt ?? null;
-  }
-
+/** A support department. Its keys are in snake case. */
+export class Department extends plainRecord('Department', DEPARTMENT_FIELDS) {
   static fromJson(json: unknown): Department {
-    const r = JsonReader.of('Department', json);
-    return new Department({
-      id: r.int('id'),
-      name: r.text('name'),
-      slug: r.text('slug'),
-      description: r.any('description'),
-      enabled: r.int('enabled'),
-      createdAt: r.any('created_at'),
-      updatedAt: r.any('updated_at'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      slug: this.slug,
-      description: this.description,
-      enabled: this.enabled,
-      created_at: this.createdAt,
-      updated_at: this.updatedAt,
-    };
+    return readJsonRecord(Department, json);
   }
 }

@@ -1,25 +1,13 @@
-import type { JsonObject } from '#/core/json';
+import { fieldTable, int, plainRecord, text, type RecordFields } from '../record';
 
-export interface TicketResponseFields {
-  readonly title: string;
+export const TICKET_RESPONSE_FIELDS = fieldTable({
+  title: { type: text },
   /** The chosen department's `id`. */
-  readonly department: number;
-  readonly message: string;
-}
+  department: { type: int },
+  message: { type: text },
+});
+
+export type TicketResponseFields = RecordFields<typeof TICKET_RESPONSE_FIELDS>;
 
 /** The body of a new support ticket. Built by the client and only written. */
-export class TicketResponse {
-  readonly title: string;
-  readonly department: number;
-  readonly message: string;
-
-  constructor(fields: TicketResponseFields) {
-    this.title = fields.title;
-    this.department = fields.department;
-    this.message = fields.message;
-  }
-
-  toJson(): JsonObject {
-    return { title: this.title, department: this.department, message: this.message };
-  }
-}
+export class TicketResponse extends plainRecord('TicketResponse', TICKET_RESPONSE_FIELDS) {}

@@ -1,99 +1,43 @@
-import type { DateTime } from '#/core/date_time';
-import { hashAll, valueEquals, type ValueObject } from '#/core/equality';
-import type { JsonObject, JsonValue } from '#/core/json';
-import { JsonReader } from '../json_reader';
-import { printedForm } from '../printed_form';
+import {
+  anyJson,
+  bool,
+  dateTime,
+  fieldTable,
+  int,
+  listOf,
+  readJsonRecord,
+  text,
+  valueRecord,
+  type RecordFields,
+} from '../record';
 import { UserServiceModel } from './user_service_model';
 
-export interface UserModelFields {
-  readonly userId: number;
-  readonly username: string;
-  readonly email: string;
-  readonly status: number;
-  readonly suspendReason?: JsonValue;
-  readonly service: readonly UserServiceModel[];
-  readonly createdAt?: JsonValue;
-  readonly updatedAt: DateTime;
-  readonly isFreeService?: boolean;
-}
-
 /**
- * The signed-in (or guest) account. `suspendReason` and `createdAt` are kept
- * exactly as the backend sent them (JSON null when absent) and written back
- * unchanged; `createdAt` is deliberately not read as a date-time.
+ * `suspendReason` and `createdAt` are kept exactly as the backend sent them
+ * (JSON null when absent) and written back unchanged; `createdAt` is
+ * deliberately not read as a date-time. Stored, they are the box value
+ * closest to what the backend sent: null as nothing, objects as maps with
+ * text keys, lists as lists of values, and a real written like `5.0` stays a
+ * real.
  */
-export class UserModel implements ValueObject {
-  readonly userId: number;
-  readonly username: string;
-  readonly email: string;
-  readonly status: number;
-  readonly suspendReason: JsonValue;
+export const USER_MODEL_FIELDS = fieldTable({
+  userId: { type: int, stored: 0 },
+  username: { type: text, stored: 1 },
+  email: { type: text, stored: 2 },
+  status: { type: int, stored: 3 },
+  suspendReason: { type: anyJson, default: null, stored: 4 },
   /** In the order received. */
-  readonly service: readonly UserServiceModel[];
-  readonly createdAt: JsonValue;
-  readonly updatedAt: DateTime;
-  readonly isFreeService: boolean;
+  service: { type: listOf(UserServiceModel), stored: 5 },
+  createdAt: { type: anyJson, default: null, stored: 6 },
+  updatedAt: { type: dateTime, stored: 7 },
+  isFreeService: { type: bool, default: false, stored: 8 },
+});
 
-  constructor(fields: UserModelFields) {
-    this.userId = fields.userId;
-    this.username = fields.username;
-    this.email = fields.email;
-    this.status = fields.status;
-    this.suspendReason = fields.suspendReason ?? null;
-    this.service = fields.service;
-    this.createdAt = fields.createdAt ?? null;
-    this.updatedAt = fields.updatedAt;
-    this.isFreeService = fields.isFreeService ?? false;
-  }
+export type UserModelFields = RecordFields<typeof USER_MODEL_FIELDS>;
 
+/** The signed-in (or guest) account. */
+export class UserModel extends valueRecord('UserModel', USER_MODEL_FIELDS, { printed: true }) {
   static fromJson(json: unknown): UserModel {
-    const r = JsonReader.of('UserModel', json);
-    return new UserModel({
-      userId: r.int('userId'),
-      username: r.text('username'),
-      email: r.text('email'),
-      status: r.int('status'),
-      suspendReason: r.any('suspendReason'),
-      service: r.records('service', UserServiceModel.fromJson),
-      createdAt: r.any('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      isFreeService: r.optionalBool('isFreeService'),
-    });
-  }
-
-  private fields(): Required<UserModelFields> {
-    return {
-      userId: this.userId,
-      username: this.username,
-      email: this.email,
-      status: this.status,
-      suspendReason: this.suspendReason,
-      service: this.service,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      isFreeService: this.isFreeService,
-    };
-  }
-
-  toJson(): JsonObject {
-    return {
-      ...this.fields(),
-      service: this.service.map((s) => s.toJson()),
-      updatedAt: this.updatedAt.toIso8601String(),
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof UserModel && valueEquals(Object.values(this.fields()), Object.values(other.fields()))
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(...Object.values(this.fields()));
-  }
-
-  toString(): string {
-    return printedForm('UserModel', this.fields());
+    return readJsonRecord(UserModel, json);
   }
 }

@@ -1,27 +1,15 @@
-import type { JsonObject } from '#/core/json';
+import { fieldTable, plainRecord, text, type RecordFields } from '../record';
 
-export interface UserUpdateModelFields {
-  readonly username?: string | null;
-  readonly email?: string | null;
-  readonly password?: string | null;
-}
+export const USER_UPDATE_MODEL_FIELDS = fieldTable({
+  username: { type: text, default: null },
+  email: { type: text, default: null },
+  password: { type: text, default: null },
+});
+
+export type UserUpdateModelFields = RecordFields<typeof USER_UPDATE_MODEL_FIELDS>;
 
 /**
  * The body of a profile change or a registration. Built by the client and only
  * written; every key is always written, a field left out as JSON null.
  */
-export class UserUpdateModel {
-  readonly username: string | null;
-  readonly email: string | null;
-  readonly password: string | null;
-
-  constructor(fields: UserUpdateModelFields) {
-    this.username = fields.username ?? null;
-    this.email = fields.email ?? null;
-    this.password = fields.password ?? null;
-  }
-
-  toJson(): JsonObject {
-    return { username: this.username, email: this.email, password: this.password };
-  }
-}
+export class UserUpdateModel extends plainRecord('UserUpdateModel', USER_UPDATE_MODEL_FIELDS) {}

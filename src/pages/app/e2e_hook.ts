@@ -69,7 +69,7 @@ export function installE2eHook(): void {
     pages: { ServerListPage },
     _Show,
     views: { label, image, result },
-    shell: startUpE2eHook(),
+    shell: startUpE2eHook(appStore),
     store: appStore,
     cells: E2E_CELLS,
   };

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { cacheIconsList, cacheImageList } from '#/core/assets';
-import { BusyContext } from '#/core/base/base_view';
+import { BusyContext, ConnectivityContext } from '#/core/base/base_view';
 import { FONT_FILES } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { Utils } from '#/core/utils';
@@ -17,6 +17,7 @@ import { installE2eHook } from '#/pages/app/e2e_hook';
 import { appStore } from '#/provider/app_store';
 
 import { addObserver as addLifecycleObserver } from '#/platform/lifecycle';
+import { connectivityProvider } from '#/provider/connectivity_provider';
 import { loadingProvider } from '#/provider/loading_provider';
 import { startUpProvider } from '#/provider/start_up_provider';
 import { NotificationService } from '#/services/notification_service';
@@ -48,10 +49,15 @@ export function MyApp() {
   );
 }
 
-/** Hands the global busy flag down to every page shell. */
+/** Hands the global busy flag and the connectivity down to every page shell. */
 function BusyFlag({ children }: { readonly children: ReactNode }) {
   const busy = useAtomValue(loadingProvider);
-  return <BusyContext.Provider value={busy}>{children}</BusyContext.Provider>;
+  const connected = useAtomValue(connectivityProvider);
+  return (
+    <BusyContext.Provider value={busy}>
+      <ConnectivityContext.Provider value={connected}>{children}</ConnectivityContext.Provider>
+    </BusyContext.Provider>
+  );
 }
 
 function StartedApp() {

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,7 +13,6 @@ import {
   UsernameField,
 } from '#/pages/login/shared/account_fields';
 import { AccountScreen, AccountTopBar } from '#/pages/login/shared/account_frame';
-import { appStore } from '#/provider/app_store';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { loadingProvider } from '#/provider/loading_provider';
 import { userNotifier, userProvider } from '#/provider/user_notifier';
@@ -24,16 +23,15 @@ import { GradientButton } from '#/widgets/gradient_button';
 import { profileFormStart, saveProfile } from './profile_edit_flow';
 import { presenterOf } from '#/provider/presenter_provider';
 
-const presenter = presenterOf(appStore);
-
 /**
  * The page at "/edit-profile": the account's e-mail address and user name, and
  * a new password, which every change sets since the password check refuses an empty one.
  */
 export function EditProfilePage() {
+  const store = useStore();
   useAtomValue(langRevisionProvider);
   const [page] = useState(() => {
-    const start = profileFormStart(appStore.get(userProvider));
+    const start = profileFormStart(store.get(userProvider));
     return {
       form: new FormState(),
       email: new TextEditingController(start.email),
@@ -52,10 +50,10 @@ export function EditProfilePage() {
         username: page.username.text,
         password: page.password.text,
       },
-      setLoading: (busy) => appStore.set(loadingProvider, busy),
-      updateUser: (model) => appStore.get(userNotifier).updateUser(model),
-      getUser: () => appStore.get(userNotifier).getUser(),
-      toast: (message) => presenter.toast(message),
+      setLoading: (busy) => store.set(loadingProvider, busy),
+      updateUser: (model) => store.get(userNotifier).updateUser(model),
+      getUser: () => store.get(userNotifier).getUser(),
+      toast: (message) => presenterOf(store).toast(message),
       router: Routes.router,
       tr,
     }).catch((error: unknown) => Print.error(error));

@@ -3,6 +3,7 @@ import type { AsyncValue } from '#/core/async_value';
 import type { UserModel } from '#/models/user/user_model';
 import { UserUpdateModel } from '#/models/user/user_update_model';
 import type { Navigation } from '#/routes';
+import { shownUsername } from '#/widgets/drawer/drawer_contents';
 
 /** The texts the form starts with: the loaded account's, or empty while there is none. */
 export function profileFormStart(account: AsyncValue<UserModel | null>): {
@@ -10,7 +11,8 @@ export function profileFormStart(account: AsyncValue<UserModel | null>): {
   readonly username: string;
 } {
   const user = account.kind === 'data' ? account.value : null;
-  return { email: user?.email ?? '', username: user?.username ?? '' };
+  // A guest chooses a name here; the backend's internal one is no start for it.
+  return { email: user?.email ?? '', username: shownUsername(user) };
 }
 
 export interface ProfileEditDeps {

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,7 +13,6 @@ import {
   AccountScreen,
   AccountTopBar,
 } from '#/pages/login/shared/account_frame';
-import { appStore } from '#/provider/app_store';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { loadingProvider } from '#/provider/loading_provider';
 import { tokenNotifier } from '#/provider/token_notifier';
@@ -28,6 +27,7 @@ const LOGO_HEIGHT = 30;
 
 /** The page at "/forgot-password": asks the backend to mail a password-reset link. */
 export function ForgotPasswordPage() {
+  const store = useStore();
   useAtomValue(langRevisionProvider);
   const [page] = useState(() => ({ form: new FormState(), email: new TextEditingController() }));
   const styles = sizedStyles();
@@ -35,8 +35,8 @@ export function ForgotPasswordPage() {
   const submit = () =>
     void requestPasswordReset({
       form: { validate: () => page.form.validate(), email: page.email.text },
-      setLoading: (busy) => appStore.set(loadingProvider, busy),
-      forgotPw: (email) => appStore.get(tokenNotifier).forgotPw(email),
+      setLoading: (busy) => store.set(loadingProvider, busy),
+      forgotPw: (email) => store.get(tokenNotifier).forgotPw(email),
       router: Routes.router,
     }).catch((error: unknown) => Print.error(error));
 

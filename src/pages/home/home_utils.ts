@@ -5,10 +5,7 @@
 import { s } from '#/core/extensions/size_extensions';
 import { Print } from '#/core/print';
 import { tr } from '#/localization/localization_extensions';
-import { appStore } from '#/provider/app_store';
-import { presenterOf } from '#/provider/presenter_provider';
-
-const presenter = presenterOf(appStore);
+import { appPresenter } from '#/widgets/app_presenter';
 
 /** How long after the exit toast a second back press closes the app; the end itself included. */
 export const EXIT_WINDOW_MS = s(3);
@@ -50,7 +47,7 @@ export class TapAgainToExit {
 
 const exitRule = new TapAgainToExit({
   now: () => Date.now(),
-  toast: (message) => presenter.toast(message),
+  toast: (message) => appPresenter.toast(message),
   tr,
 });
 

@@ -9,12 +9,9 @@ import { presenterStore } from '#/core/show/presenter_store';
 import { S } from '#/core/styles';
 import { Routes } from '#/routes';
 import { BackArrowButton } from '#/widgets/back_arrow_button';
+import { appPresenter } from '#/widgets/app_presenter';
 
 import { closeLegalPage, type LegalPresentation, presentationOf, showsBackArrow } from './legal_presentation';
-import { appStore } from '#/provider/app_store';
-import { presenterOf } from '#/provider/presenter_provider';
-
-const presenter = presenterOf(appStore);
 
 const TOP_BAR_HEIGHT = 56;
 const TITLE_SIZE = 18;
@@ -50,7 +47,7 @@ export function LegalPage({ testID, title, presentation: requested, children }: 
   const close = () =>
     closeLegalPage(presentation, {
       closeSheet: () => {
-        presenter.closeDialog();
+        appPresenter.closeDialog();
       },
       pop: () => Routes.router.pop(),
     });
@@ -59,7 +56,9 @@ export function LegalPage({ testID, title, presentation: requested, children }: 
   const page = (
     <View testID={testID} style={inSheet ? { height: window.height * SHEET_HEIGHT_SHARE } : styles.fill}>
       <View style={[styles.topBar, { paddingTop: topInset, height: topInset + h(TOP_BAR_HEIGHT) }]}>
-        {showsBackArrow(holdingRoute) ? (
+        {/* A sheet always has its close control: over the register page it would otherwise have
+            none, and the sheet covers the whole page. */}
+        {inSheet || showsBackArrow(holdingRoute) ? (
           <BackArrowButton testID="legal-back" onTap={close} style={styles.backTarget} />
         ) : (
           <View style={styles.noBackTarget} />

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +8,6 @@ import { montserrat } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { S } from '#/core/styles';
 import { tr } from '#/localization/localization_extensions';
-import { appStore } from '#/provider/app_store';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { serverNotifier } from '#/provider/server_notifier';
 import { tokenNotifier } from '#/provider/token_notifier';
@@ -28,6 +27,7 @@ const LOGO_HEIGHT = 35;
 
 /** The page at "/login": signs in with a user name and password. */
 export function LoginPage() {
+  const store = useStore();
   useAtomValue(langRevisionProvider);
   // Kept for the page's lifetime, as the form and its animations are.
   const [page] = useState(() => ({
@@ -51,9 +51,9 @@ export function LoginPage() {
       success: page.success,
       failure: page.failure,
       // A backend that cannot be reached is told with a control that taps the button again.
-      login: (username, password) => appStore.get(tokenNotifier).login(username, password, submit),
-      fetchServers: () => appStore.get(serverNotifier).fetch(),
-      getUser: () => appStore.get(userNotifier).getUser(),
+      login: (username, password) => store.get(tokenNotifier).login(username, password, submit),
+      fetchServers: () => store.get(serverNotifier).fetch(),
+      getUser: () => store.get(userNotifier).getUser(),
       router: Routes.router,
       tr,
     }).catch((error: unknown) => Print.error(error));

@@ -18,7 +18,8 @@ import { departmentProvider, selectedTicketNotifier, ticketNotifier } from '#/pr
 import { Routes } from '#/routes';
 import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
-import { UnfocusArea } from '#/widgets/unfocus_area';
+import { UnfocusArea } from '#/core/base/unfocus_area';
+import { appPresenter } from '#/widgets/app_presenter';
 
 import { DepartmentDropDown } from './department_drop_down';
 import {
@@ -28,10 +29,6 @@ import {
   playedOrClosed,
   sendNewTicket,
 } from './new_ticket_flow';
-import { appStore } from '#/provider/app_store';
-import { presenterOf } from '#/provider/presenter_provider';
-
-const presenter = presenterOf(appStore);
 
 const MAIL_ICON = { path: 'assets/icons/mail.svg', size: 20 } as const;
 const MESSAGE_MIN_LINES = 5;
@@ -73,7 +70,7 @@ export function NewSupportPage() {
   const styles = sizedStyles();
   const show: NewTicketPresenter = {
     busy() {
-      void presenter.dialog({
+      void appPresenter.dialog({
         hasBorder: false,
         child: (
           <View style={styles.dialogContent}>
@@ -84,7 +81,7 @@ export function NewSupportPage() {
     },
     result: (kind) =>
       playedOrClosed((onFinish) =>
-        presenter.dialog({
+        appPresenter.dialog({
           hasBorder: false,
           child: (
             <View style={styles.dialogContent}>
@@ -100,12 +97,12 @@ export function NewSupportPage() {
           ),
         }),
       ),
-    toast: (message, seconds) => presenter.toast(message, { seconds }),
+    toast: (message, seconds) => appPresenter.toast(message, { seconds }),
     get dialogOpen() {
-      return presenter.dialogOpen();
+      return appPresenter.dialogOpen();
     },
     closeDialog: () => {
-      presenter.closeDialog();
+      appPresenter.closeDialog();
     },
   };
 

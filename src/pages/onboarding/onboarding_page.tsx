@@ -1,3 +1,4 @@
+import { useStore } from 'jotai/react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +9,6 @@ import { argb, S } from '#/core/styles';
 import { ONBOARDING_NOTICE_TEXT, ONBOARDING_TEXTS } from '#/pages/legal/onboarding_notice';
 import { showPrivacyPolicySheet } from '#/pages/privacy_policy/privacy_policy_page';
 import { showTermsAndConditionsSheet } from '#/pages/terms_and_conditions/terms_and_conditions_page';
-import { appStore } from '#/provider/app_store';
 import { storageService } from '#/provider/storage_service';
 import { Routes } from '#/routes';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
@@ -34,9 +34,10 @@ export function OnboardingPage() {
  * language; only the button follows the active language.
  */
 export function AcceptBeforeUse() {
+  const store = useStore();
   const insets = useSafeAreaInsets();
   const styles = sizedStyles();
-  const accept = () => acceptTerms({ storage: appStore.get(storageService), router: Routes.router });
+  const accept = () => acceptTerms({ storage: store.get(storageService), router: Routes.router });
 
   return (
     <View testID="onboarding-page" style={[styles.page, { paddingTop: insets.top }]}>

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +11,7 @@ import { ResultController } from '#/pages/login/shared/account_dialogs';
 import { appAccountDialogs } from '#/pages/login/shared/account_dialog_views';
 import { AccountScreen, AccountTopBar } from '#/pages/login/shared/account_frame';
 import { device } from '#/platform/device';
-import { appStore } from '#/provider/app_store';
+import type { Store } from '#/provider/app_store';
 import { connProvider } from '#/provider/conn_provider';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { selectedServerProvider } from '#/provider/server_provider';
@@ -25,12 +25,10 @@ import { BoxName, SELECTED_SERVER_KEY } from '#/services/storage_service';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { ProfileItem } from '#/widgets/profile_item';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
+import { appPresenter } from '#/widgets/app_presenter';
 
 import { _deleteAccount, type DeletionAction, deletionAlert } from './account_deletion';
 import { profileRows } from './profile_rows';
-import { presenterOf } from '#/provider/presenter_provider';
-
-const presenter = presenterOf(appStore);
 
 const ARROW = 'assets/icons/arrow.svg';
 const ARROW_SIZE = 16;
@@ -39,21 +37,22 @@ const DELETE_COLOR = argb(0xffff6b6b);
 
 /** The page at "/profile": the account, the privacy policy, the tickets, and the deletion of the account. */
 export function ProfilePage() {
+  const store = useStore();
   useAtomValue(langRevisionProvider);
   const account = useAtomValue(userProvider);
   const [success] = useState(() => new ResultController('success'));
   const deviceModel = useDeviceModel();
   const styles = sizedStyles();
 
-  const deleteAccount = () => _deleteAccount(appDeletionDeps(success));
+  const deleteAccount = () => _deleteAccount(appDeletionDeps(store, success));
   const confirmDeletion = () => {
     const alert = deletionAlert({
       tr,
-      closeDialog: () => void presenter.closeDialog(),
+      closeDialog: () => void appPresenter.closeDialog(),
       deleteAccount,
       log: (error) => Print.error(error),
     });
-    void presenter.alertDialog({
+    void appPresenter.alertDialog({
       title: alert.title,
       content: alert.content,
       actions: alert.actions.map((action) => <AlertButton key={action.key} action={action} />),
@@ -133,8 +132,7 @@ function AlertButton({ action }: { readonly action: DeletionAction }) {
 }
 
 /** The deletion's steps over the app's cells. */
-function appDeletionDeps(success: ResultController): Parameters<typeof _deleteAccount>[0] {
-  const store = appStore;
+function appDeletionDeps(store: Store, success: ResultController): Parameters<typeof _deleteAccount>[0] {
   return {
     dialogs: appAccountDialogs,
     success,

@@ -2,6 +2,7 @@
 import type { AsyncValue } from '#/core/async_value';
 import type { UserModel } from '#/models/user/user_model';
 import type { RoutePath } from '#/routes';
+import { shownUsername } from '#/widgets/drawer/drawer_contents';
 
 export interface ProfileRow {
   readonly key: 'account' | 'privacy' | 'tickets';
@@ -21,7 +22,7 @@ export function profileRows(
   deviceModel: string,
   tr: (key: string) => string,
 ): readonly ProfileRow[] {
-  const username = account.kind === 'data' ? (account.value?.username ?? '') : '';
+  const username = account.kind === 'data' ? shownUsername(account.value) : '';
   return [
     {
       key: 'account',

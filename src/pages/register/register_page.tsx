@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +19,6 @@ import {
 } from '#/pages/login/shared/account_frame';
 import { showPrivacyPolicySheet } from '#/pages/privacy_policy/privacy_policy_page';
 import { showTermsAndConditionsSheet } from '#/pages/terms_and_conditions/terms_and_conditions_page';
-import { appStore } from '#/provider/app_store';
 import { bottomNavbarIndexProvider } from '#/provider/home_provider';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { userNotifier } from '#/provider/user_notifier';
@@ -34,6 +33,7 @@ const BLACK = argb(0xff000000);
 
 /** The page at "/register": turns the guest account into a named one. */
 export function RegisterPage() {
+  const store = useStore();
   useAtomValue(langRevisionProvider);
   const [page] = useState(() => ({
     form: new FormState(),
@@ -54,9 +54,9 @@ export function RegisterPage() {
       },
       dialogs: appAccountDialogs,
       success: page.success,
-      updateUser: (model) => appStore.get(userNotifier).updateUser(model),
-      getUser: () => appStore.get(userNotifier).getUser(),
-      setHomeTab: (index) => appStore.set(bottomNavbarIndexProvider, index),
+      updateUser: (model) => store.get(userNotifier).updateUser(model),
+      getUser: () => store.get(userNotifier).getUser(),
+      setHomeTab: (index) => store.set(bottomNavbarIndexProvider, index),
       router: Routes.router,
       tr,
     }).catch((error: unknown) => Print.error(error));

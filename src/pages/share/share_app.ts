@@ -8,9 +8,8 @@ import { Print } from '#/core/print';
 /** The subject the link goes out with. */
 export const SHARE_SUBJECT = 'The best VPN provider in the world!';
 
-/** The key of the toast after the link was copied, and its English text for tables that lack it. */
+/** The key of the toast after the link was copied. */
 export const LINK_COPIED_KEY = 'link-copied';
-export const LINK_COPIED_FALLBACK = 'Link copied to the clipboard.';
 
 const LOG_NAME = 'SharePage';
 

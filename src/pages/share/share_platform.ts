@@ -2,23 +2,10 @@
 import { setStringAsync } from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
-import { LangService } from '#/services/lang_service';
+import { tr } from '#/localization/localization_extensions';
+import { appPresenter } from '#/widgets/app_presenter';
 
-import { LINK_COPIED_FALLBACK, LINK_COPIED_KEY, type ShareDeps, type WebShare } from './share_app';
-import { appStore } from '#/provider/app_store';
-import { presenterOf } from '#/provider/presenter_provider';
-
-const presenter = presenterOf(appStore);
-
-/**
- * The toast's text in the active language. The tables do not have this key yet,
- * and a missing key would show itself, so its English text stands in until they do.
- */
-function copiedMessage(): string {
-  const table = LangService.instance.language.translations;
-  const own = Object.hasOwn(table, LINK_COPIED_KEY) ? table[LINK_COPIED_KEY] : undefined;
-  return own ?? LINK_COPIED_FALLBACK;
-}
+import { LINK_COPIED_KEY, type ShareDeps, type WebShare } from './share_app';
 
 function browserShare(): WebShare | undefined {
   const nav: Partial<Pick<Navigator, 'share'>> | undefined =
@@ -34,8 +21,8 @@ export function platformShareDeps(): ShareDeps {
       platform: 'web',
       webShare: browserShare(),
       copy: (text) => setStringAsync(text),
-      toast: (message) => presenter.toast(message),
-      copiedMessage,
+      toast: (message) => appPresenter.toast(message),
+      copiedMessage: () => tr(LINK_COPIED_KEY),
     };
   }
   return {

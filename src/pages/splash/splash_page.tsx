@@ -1,3 +1,4 @@
+import { useStore } from 'jotai/react';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -6,7 +7,6 @@ import { w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { S } from '#/core/styles';
-import { appStore } from '#/provider/app_store';
 import { notificationRef } from '#/provider/conn_notification_ref';
 import { startUpChecksDoneProvider } from '#/provider/start_up_provider';
 import { type RoutePath, Routes } from '#/routes';
@@ -72,15 +72,16 @@ export interface SplashPageProps {
 
 /** The first page: the logo moves down while the start-up checks run, then the app moves on. */
 export function SplashPage({ landing }: SplashPageProps = {}) {
+  const store = useStore();
   const { height } = useWindowDimensions();
   const [halfHeight] = useState(() => height / 2);
   const { logoTop, showLogo, showSlogan } = useLogoMotion(halfHeight);
   const [checks, setChecks] = useState<{ readonly onboardingPassed: boolean }>();
 
-  NotificationService.instance.init(notificationRef(appStore));
+  NotificationService.instance.init(notificationRef(store));
 
   const startChecks = () => {
-    void runStartUpChecks(splashSteps(appStore, showUpdateDialog)).then((result) => {
+    void runStartUpChecks(splashSteps(store, showUpdateDialog)).then((result) => {
       Print.info('goooooooo la');
       setChecks(result);
     });
@@ -93,11 +94,11 @@ export function SplashPage({ landing }: SplashPageProps = {}) {
       if (!showSlogan) return;
       Print.info('goooooooo2 la');
       clearInterval(timer);
-      appStore.set(startUpChecksDoneProvider, true);
+      store.set(startUpChecksDoneProvider, true);
       if (landing === undefined) Routes.router.go(checks.onboardingPassed ? '/home' : '/onboarding');
     }, ROUTE_CHECK_MS);
     return () => clearInterval(timer);
-  }, [checks, showSlogan, landing]);
+  }, [checks, showSlogan, landing, store]);
 
   return (
     <BaseView

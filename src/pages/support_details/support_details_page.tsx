@@ -16,7 +16,7 @@ import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { GradientButton } from '#/widgets/gradient_button';
 import { SupportCard } from '#/widgets/support_card';
 import { SupportDetailCard } from '#/widgets/support_detail_card';
-import { UnfocusArea } from '#/widgets/unfocus_area';
+import { UnfocusArea } from '#/core/base/unfocus_area';
 
 import { sendReply } from './reply_flow';
 

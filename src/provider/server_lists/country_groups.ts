@@ -50,6 +50,11 @@ export class CountryGroups {
 /** `FastestTile` or `CountryTile`. */
 export type RowKind = 'fastest' | 'country';
 
-/** The count in a row's label: the best server's `cityCount` on the fastest row. */
+/**
+ * The count in a row's label: the lines of the city panel the row opens, or 1 for a
+ * row that opens none. The backend's `cityCount` and the count without best servers
+ * both take in servers the panel does not list (those of protocols the catalogue
+ * drops, the best server), so "Germany (3)" would open to two lines.
+ */
 export const rowCount = (groups: CountryGroups, kind: RowKind, server: ServerModel): number =>
-  kind === 'fastest' ? server.cityCount : groups.countryCount(server.country);
+  groups.isSingle(kind, server, '') ? 1 : groups.cities(server.country).length;

@@ -52,14 +52,13 @@ interface CityGroup {
  * server met is always the original first one (an earlier row only takes its
  * value). A city with fewer than two such servers is therefore never touched,
  * and in a city with two or more, every row, of any category, becomes that
- * first `type` server. A new list is returned; `rows` is left alone.
+ * first `type` server, listed once. A new list is returned; `rows` is left alone.
  */
 export function cityPass(rows: readonly ServerModel[], type: ServerTypeName): ServerModel[] {
   // Keyed by flag code, then city: nested maps need no separator that a text might contain.
   const groups = new Map<string, Map<string, CityGroup>>();
   // Each row's group, looked up once for both passes.
   const groupOf = new Array<CityGroup>(rows.length);
-  let shared = false;
   rows.forEach((server, i) => {
     let cities = groups.get(server.countryIsoCode);
     if (cities === undefined) {
@@ -74,11 +73,18 @@ export function cityPass(rows: readonly ServerModel[], type: ServerTypeName): Se
     groupOf[i] = group;
     if (!isOfType(server, type)) return;
     group.first ??= server;
-    if (++group.count > 1) shared = true;
+    group.count += 1;
   });
-  if (!shared) return rows.slice();
-  return rows.map((server, i) => {
+  // Every row of such a city becomes the same server, which is listed once, at the
+  // city's first row: the same line twice would open the same server twice.
+  const listed = new Set<ServerModel>();
+  const result: ServerModel[] = [];
+  rows.forEach((server, i) => {
     const group = groupOf[i]!;
-    return group.count > 1 ? group.first! : server;
+    const shown = group.count > 1 ? group.first! : server;
+    if (listed.has(shown)) return;
+    listed.add(shown);
+    result.push(shown);
   });
+  return result;
 }

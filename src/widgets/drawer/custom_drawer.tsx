@@ -30,15 +30,12 @@ import { ReviewService } from '#/services/review_service';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { GradientButton } from '#/widgets/gradient_button';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
+import { appPresenter } from '#/widgets/app_presenter';
 
 import { _launchSocialMedia, logIn, logOut, openEntry, openProfile } from './drawer_actions';
 import { accountView, DRAWER_ENTRIES, socialIcons, versionLine } from './drawer_contents';
 import { DrawerItem } from './drawer_item';
 import { drawerDeps, type DrawerPlatform } from './drawer_wiring';
-import { appStore } from '#/provider/app_store';
-import { presenterOf } from '#/provider/presenter_provider';
-
-const presenter = presenterOf(appStore);
 
 /** The toolkit's side-drawer width, less where the screen is too narrow to leave a strip of the page. */
 const DRAWER_WIDTH = 304;
@@ -82,14 +79,14 @@ const APP_PLATFORM: DrawerPlatform = {
   router: Routes.router,
   progress: {
     show: () =>
-      void presenter.dialog({
+      void appPresenter.dialog({
         child: <LogoutProgressView />,
         height: PROGRESS_HEIGHT,
         borderRadius: PROGRESS_RADIUS,
         isDismissible: false,
       }),
-    isShowing: () => presenter.dialogOpen(),
-    close: () => void presenter.closeDialog(),
+    isShowing: () => appPresenter.dialogOpen(),
+    close: () => void appPresenter.closeDialog(),
   },
   rateApp: () => ReviewService.rateApp(),
   linking: {
@@ -97,7 +94,7 @@ const APP_PLATFORM: DrawerPlatform = {
     openURL: (address) => Linking.openURL(address),
   },
   socialAddresses: Object.values(config.social),
-  toast: (message) => presenter.toast(message),
+  toast: (message) => appPresenter.toast(message),
 };
 
 const reportFailure = (error: unknown) => Print.error(error);

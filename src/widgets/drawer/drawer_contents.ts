@@ -75,6 +75,13 @@ export function socialIcons(links: SocialLinks): readonly SocialIcon[] {
 /** The backend names every guest account with "guest" in it; named accounts never are. */
 export const isGuest = (user: Pick<UserModel, 'username'>): boolean => user.username.includes('guest');
 
+/**
+ * The account's name as the user may see it: a guest's is the backend's internal
+ * "guest_…" name, which the user never chose and which is no name to show, so it is empty.
+ */
+export const shownUsername = (user: Pick<UserModel, 'username'> | null | undefined): string =>
+  user === null || user === undefined || isGuest(user) ? '' : user.username;
+
 /** What the drawer shows for the account: the profile box (when any) and the account button. */
 export interface AccountView {
   /** The profile box's text, "@" and the user name; undefined leaves the box out. */

@@ -61,6 +61,9 @@ const styles = StyleSheet.create({
     fontFamily: montserrat('medium'),
     fontSize: TITLE_SIZE,
     color: S.colors.drawerEntry,
+    // The layout is left to right in every language. Aligned to its start, a right-to-left
+    // title (Arabic, Persian, Hebrew) would stand at the far end of the row, away from its icon.
+    textAlign: 'left',
   },
   arrow: { marginLeft: 8 },
 });

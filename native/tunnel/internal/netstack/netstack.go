@@ -32,8 +32,16 @@ const (
 	maxPendingConnections = 1024
 	// udpIdle ends a UDP flow that has carried nothing either way for this long.
 	udpIdle = 60 * time.Second
-	// probeInterval spaces the checks that the SOCKS server still listens.
+	// dnsIdle is the same for DNS: resolvers send each query from a port of its own, so
+	// such flows rarely carry more than one exchange and would pile up for a minute.
+	dnsIdle = 10 * time.Second
+	dnsPort = 53
+	// probeInterval spaces the checks that the SOCKS server still listens after a
+	// connection to it ended.
 	probeInterval = time.Second
+	// watchInterval is how often the SOCKS server is checked in any case: a core that
+	// dies while its listener is still being torn down passes the check made right then.
+	watchInterval = 2 * time.Second
 	// relayBuffer is the size of each copy buffer of a TCP relay.
 	relayBuffer = 256 * 1024
 	// tcpBufferMax is the largest send and receive buffer the stack may grow to.
@@ -69,6 +77,8 @@ type Tunnel struct {
 
 	fatalOnce sync.Once
 	fatal     chan error
+	closeOnce sync.Once
+	closed    chan struct{}
 
 	probeMu   sync.Mutex
 	lastProbe time.Time
@@ -76,7 +86,7 @@ type Tunnel struct {
 
 // Start brings the stack up on the TUN; packets flow once it returns.
 func Start(opts Options) (*Tunnel, error) {
-	t := &Tunnel{opts: opts, fatal: make(chan error, 1)}
+	t := &Tunnel{opts: opts, fatal: make(chan error, 1), closed: make(chan struct{})}
 	if t.opts.Logf == nil {
 		t.opts.Logf = func(string, ...any) {}
 	}
@@ -116,6 +126,7 @@ func Start(opts Options) (*Tunnel, error) {
 	})
 	s.SetTransportProtocolHandler(tcp.ProtocolNumber, tcp.NewForwarder(s, 0, maxPendingConnections, t.handleTCP).HandlePacket)
 	s.SetTransportProtocolHandler(udp.ProtocolNumber, udp.NewForwarder(s, t.handleUDP).HandlePacket)
+	go t.watch()
 	return t, nil
 }
 
@@ -136,7 +147,10 @@ func tuneTCP(s *stack.Stack) error {
 func (t *Tunnel) Done() <-chan error { return t.fatal }
 
 // Close stops the stack.
-func (t *Tunnel) Close() { t.stack.Close() }
+func (t *Tunnel) Close() {
+	t.closeOnce.Do(func() { close(t.closed) })
+	t.stack.Close()
+}
 
 func (t *Tunnel) stop(err error) {
 	t.fatalOnce.Do(func() { t.fatal <- err })
@@ -156,15 +170,32 @@ func (t *Tunnel) upstreamTrouble(err error) {
 		t.lastProbe = time.Now()
 	}
 	t.probeMu.Unlock()
-	if !due {
-		return
+	if due {
+		t.probe()
 	}
-	conn, derr := net.DialTimeout("tcp", t.opts.Socks.Server, t.opts.Socks.Timeout)
-	if derr != nil {
-		t.stop(fmt.Errorf("%w: %v", ErrSocksGone, derr))
+}
+
+// probe stops the tunnel when the SOCKS server does not take a connection.
+func (t *Tunnel) probe() {
+	conn, err := net.DialTimeout("tcp", t.opts.Socks.Server, t.opts.Socks.Timeout)
+	if err != nil {
+		t.stop(fmt.Errorf("%w: %v", ErrSocksGone, err))
 		return
 	}
 	conn.Close()
+}
+
+func (t *Tunnel) watch() {
+	ticker := time.NewTicker(watchInterval)
+	defer ticker.Stop()
+	for {
+		select {
+		case <-ticker.C:
+			t.probe()
+		case <-t.closed:
+			return
+		}
+	}
 }
 
 func addrOf(a tcpip.Address, port uint16) (net.IP, int) {
@@ -283,6 +314,10 @@ func (t *Tunnel) relayUDP(local *gonet.UDPConn, ip net.IP, port int) {
 		t.upstreamTrouble(io.EOF)
 	}()
 
+	idle := udpIdle
+	if port == dnsPort {
+		idle = dnsIdle
+	}
 	var last atomic.Int64
 	touch := func() { last.Store(time.Now().UnixNano()) }
 	touch()
@@ -290,10 +325,10 @@ func (t *Tunnel) relayUDP(local *gonet.UDPConn, ip net.IP, port int) {
 		defer end()
 		buf := make([]byte, socks5.DatagramHeaderMax+int(t.opts.MTU))
 		for {
-			_ = assoc.Relay.SetReadDeadline(time.Now().Add(udpIdle))
+			_ = assoc.Relay.SetReadDeadline(time.Now().Add(idle))
 			n, err := assoc.Relay.Read(buf)
 			if err != nil {
-				if isTimeout(err) && time.Since(time.Unix(0, last.Load())) < udpIdle {
+				if isTimeout(err) && time.Since(time.Unix(0, last.Load())) < idle {
 					continue
 				}
 				return
@@ -313,10 +348,10 @@ func (t *Tunnel) relayUDP(local *gonet.UDPConn, ip net.IP, port int) {
 	buf := make([]byte, int(t.opts.MTU))
 	out := make([]byte, 0, socks5.DatagramHeaderMax+int(t.opts.MTU))
 	for {
-		_ = local.SetReadDeadline(time.Now().Add(udpIdle))
+		_ = local.SetReadDeadline(time.Now().Add(idle))
 		n, err := local.Read(buf)
 		if err != nil {
-			if isTimeout(err) && time.Since(time.Unix(0, last.Load())) < udpIdle {
+			if isTimeout(err) && time.Since(time.Unix(0, last.Load())) < idle {
 				continue
 			}
 			end()

@@ -4,8 +4,8 @@
  * of each package that asks for its native module. (jest-expo's stand-ins
  * would give no random bytes and keep files in memory.)
  *
- * - ExpoCrypto: `getRandomValues` from Node's generator, as Android's
- *   SecureRandom would fill the array.
+ * - ExpoCrypto: `getRandomValues` from Node's generator (as the node
+ *   project has it too).
  * - ExpoDevice: the constants of one Android phone whose display build
  *   string (Build.DISPLAY) differs from its build ID (Build.ID), as on OEM
  *   firmware.
@@ -15,11 +15,11 @@
  *   build settings `app.config.ts` checked (the build runs in Node; the
  *   device only reads what it embedded).
  */
-import type * as NodeCrypto from 'node:crypto';
 import type * as NodeFs from 'node:fs';
 import type * as NodePath from 'node:path';
 
-const { randomFillSync } = jest.requireActual<typeof NodeCrypto>('node:crypto');
+import { nodeExpoCrypto } from '#/platform/random/testing/expo_crypto_on_node';
+
 const fs = jest.requireActual<typeof NodeFs>('node:fs');
 const path = jest.requireActual<typeof NodePath>('node:path');
 
@@ -34,12 +34,6 @@ export const ANDROID_DEVICE = {
   manufacturer: 'samsung',
   brand: 'samsung',
 } as const;
-
-const expoCrypto = {
-  getRandomValues(array: Uint8Array): Uint8Array {
-    return randomFillSync(array);
-  },
-};
 
 let documents: string | undefined;
 
@@ -126,7 +120,7 @@ function embeddedManifest(): string {
 
 // Each package's module that fetches its native half, and what it gets here.
 const NATIVE_MODULES: readonly (readonly [string, string, () => unknown])[] = [
-  ['expo-crypto', 'ExpoCrypto.js', () => expoCrypto],
+  ['expo-crypto', 'ExpoCrypto.js', () => nodeExpoCrypto],
   ['expo-device', 'ExpoDevice.js', () => ANDROID_DEVICE],
   ['expo-file-system', 'ExpoFileSystem.js', () => fileSystem],
   [

@@ -3,8 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { w } from '#/core/extensions/size_extensions';
 import { S } from '#/core/styles';
-import { appStore } from '#/provider/app_store';
-import { presenterOf } from '#/provider/presenter_provider';
+import { appPresenter } from '#/widgets/app_presenter';
 import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
 
 import {
@@ -57,8 +56,8 @@ function ResultDialog({
   );
 }
 
-/** The account dialogs of the app, over the app store's presenter. */
-export const appAccountDialogs: AccountDialogs = accountDialogs(presenterOf(appStore), {
+/** The account dialogs of the app, over the app store's appPresenter. */
+export const appAccountDialogs: AccountDialogs = accountDialogs(appPresenter, {
   busy: (look) => <BusyIndicator look={look} />,
   result: (controller, onFinish) => <ResultDialog controller={controller} onFinish={onFinish} />,
 });

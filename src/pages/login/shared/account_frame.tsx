@@ -8,7 +8,7 @@ import { montserrat } from '#/core/fonts';
 import { S } from '#/core/styles';
 import { BackArrowButton } from '#/widgets/back_arrow_button';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
-import { UnfocusArea } from '#/widgets/unfocus_area';
+import { UnfocusArea } from '#/core/base/unfocus_area';
 
 export const LOGO = 'assets/logo-2.png';
 // The logo file is 600 × 160; a raster image needs both sides to be drawn.

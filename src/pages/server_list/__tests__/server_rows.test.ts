@@ -70,7 +70,8 @@ describe('the rows of each category', () => {
           id: 2,
           kind: 'fastest',
           heading: 'Fastest Server',
-          label: 'Netherlands (3)',
+          // What the row opens to: Amsterdam and Rotterdam, whatever the backend's cityCount of 3 says.
+          label: 'Netherlands (2)',
           single: false,
           heart: true,
         },

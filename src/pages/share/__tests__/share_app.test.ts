@@ -1,11 +1,7 @@
 import { setPrintSinks } from '#/core/print';
-import {
-  LINK_COPIED_FALLBACK,
-  SHARE_SUBJECT,
-  shareApp,
-  type ShareDeps,
-  type WebShare,
-} from '#/pages/share/share_app';
+import { SHARE_SUBJECT, shareApp, type ShareDeps, type WebShare } from '#/pages/share/share_app';
+
+const COPIED_TOAST = 'Link copied to the clipboard.';
 
 const LINK = 'https://play.google.com/store/apps/details?id=com.morvavpn.zelvo';
 
@@ -28,7 +24,7 @@ function browser(options: { webShare?: WebShare; copies?: boolean | Error }) {
       return Promise.resolve(options.copies ?? true);
     },
     toast: (message) => seen.toasts.push(message),
-    copiedMessage: () => LINK_COPIED_FALLBACK,
+    copiedMessage: () => COPIED_TOAST,
   };
   return { deps, seen };
 }
@@ -57,7 +53,7 @@ describe('shareApp in a browser', () => {
   it('without a share sheet copies the link and says so', async () => {
     const { deps, seen } = browser({});
     await shareApp(LINK, deps);
-    expect(seen).toEqual({ copied: [LINK], toasts: [LINK_COPIED_FALLBACK] });
+    expect(seen).toEqual({ copied: [LINK], toasts: [COPIED_TOAST] });
   });
 
   it.each<[string, boolean | Error]>([

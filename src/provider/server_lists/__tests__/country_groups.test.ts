@@ -41,10 +41,18 @@ describe('CountryGroups', () => {
     expect(new CountryGroups(catalogue, type).isSingle(kind, catalogue[index]!, search)).toBe(single);
   });
 
-  it.each<[RowKind, number]>([
-    ['fastest', 4],
-    ['country', 1],
-  ])('the %s row of the best Austrian server counts %i', (kind, count) => {
-    expect(rowCount(new CountryGroups(catalogue, 'free'), kind, catalogue[0]!)).toBe(count);
+  // The count is what the row opens to: the backend's cityCount of 4 took in servers the
+  // catalogue dropped.
+  it.each<[ServerTypeName, RowKind, number, number]>([
+    ['free', 'fastest', 0, 2],
+    ['free', 'country', 1, 1],
+    ['free', 'country', 2, 2],
+    ['premium', 'fastest', 6, 1],
+    ['favorite', 'country', 1, 3],
+  ])('%s, the %s row of server %i counts %i, the lines of its city panel', (type, kind, index, count) => {
+    const groups = new CountryGroups(catalogue, type);
+    const server = catalogue[index]!;
+    expect(rowCount(groups, kind, server)).toBe(count);
+    if (!groups.isSingle(kind, server, '')) expect(groups.cities(server.country)).toHaveLength(count);
   });
 });

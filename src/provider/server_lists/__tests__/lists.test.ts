@@ -163,14 +163,14 @@ describe('search', () => {
     expect(ids(filteredServers(servers, state('free', 'br')))).toEqual([1, 3, 2]);
   });
 
-  it('shows every server of a city with several servers of the category as the first of them', () => {
+  it('shows a city with several servers of the category once, as the first of them', () => {
     const a = free(1, 'Austria', { city: 'Graz' });
     const rows = sortedServers(
-      [a, free(2, 'Austria', { city: 'Graz' }), free(3, 'Austria', { city: 'Graz' })],
+      [a, free(2, 'Austria', { city: 'Graz' }), free(4, 'Chile'), free(3, 'Austria', { city: 'Graz' })],
       state('free', 'a'),
     );
-    expect(rows).toEqual([a, a, a]);
-    expect(rows.every((row) => row === a)).toBe(true);
+    expect(ids(rows)).toEqual([1, 4]);
+    expect(rows[0]).toBe(a);
   });
 
   it('puts the first server of the category in the place of a server of another category of that city', () => {
@@ -182,7 +182,7 @@ describe('search', () => {
       ],
       state('free', 'a'),
     );
-    expect(ids(rows)).toEqual([2, 2, 2]);
+    expect(ids(rows)).toEqual([2]);
   });
 
   it('leaves a city with one server of the category alone', () => {

@@ -66,7 +66,8 @@ export function sortedServers(input: readonly ServerModel[], state: ServerListSt
     );
     if (g.length > 1) r[i] = g[0]!;
   }
-  return r;
+  // A server stands in the list once, however many rows of its city it took the place of.
+  return r.filter((e, i) => r.indexOf(e) === i);
 }
 
 export function favoriteFilter(
@@ -125,7 +126,8 @@ export function rowCount(
   kind: RowKind,
   server: ServerModel,
 ): number {
-  return kind === 'fastest' ? server.cityCount : countryCount(catalogue, type, server.country);
+  // What the row opens to: the city panel's lines, or the one server of a row without a panel.
+  return isSingle(catalogue, type, kind, server, '') ? 1 : cities(catalogue, type, server.country).length;
 }
 
 export function isSingle(

@@ -48,7 +48,12 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   private static final String LAST_FILE = "last.properties";
   private static final String SOCKET_FILE = "tun.sock";
 
-  private static final int MTU = 1500;
+  /**
+   * The interface's MTU, which tun2socks is told too. Its packets never reach a wire
+   * (tun2socks ends every connection itself) and the cost is per packet, so a large one
+   * is what keeps the tunnel nearly as fast as the core alone.
+   */
+  private static final int MTU = 9000;
   private static final String ADDRESS_V4 = "172.19.0.1";
   private static final int PREFIX_V4 = 30;
   private static final String ADDRESS_V6 = "fdfe:dcba:9876::1";
@@ -56,7 +61,8 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   private static final String ROUTE_V4 = "0.0.0.0";
   private static final String ROUTE_V6 = "::";
   private static final int ROUTE_ALL = 0;
-  private static final String[] DNS_SERVERS = {"1.1.1.1", "8.8.8.8"};
+  /** The resolvers the apps are given; their queries go through the tunnel like any UDP. */
+  private static final String[] DNS_SERVERS = {"8.8.8.8", "8.8.4.4"};
 
   private static final int NOTIFICATION_ID = 11;
   private static final String CHANNEL_ID = "vpn_channel";

@@ -156,6 +156,8 @@ public final class TunnelRunner implements TunnelMachine.Effects {
       if (!p.socket.delete() && p.socket.exists()) throw new IOException("cannot remove the old socket");
       ProcessBuilder core = new ProcessBuilder(p.core.getAbsolutePath(), "-config", p.configFile.getAbsolutePath());
       core.redirectErrorStream(true);
+      // The configuration needs no geo files; this keeps the core from looking beside its executable.
+      core.environment().put("V2RAY_LOCATION_ASSET", p.configFile.getAbsoluteFile().getParent());
       coreProcess = core.start();
       drain(coreProcess.getInputStream(), "core", session, coreProcess);
 

@@ -1,0 +1,261 @@
+/**
+ * The box codec of a record, derived from its field table: the fields with a
+ * stored number are written in table order, every one every time, a field
+ * without value as nothing, and read back by number.
+ */
+import { BoxFormatError } from '#/box/binary';
+import {
+  describeBoxValue,
+  RecordFieldReader,
+  storedInt,
+  writeRecordFields,
+  type RecordField,
+} from '#/box/record_fields';
+import { TypedList, type BoxValue, type RecordCodec } from '#/box/types';
+import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '#/core/json';
+import type { Named } from './json_reader';
+import {
+  buildRecord,
+  RECORD_LAYOUT,
+  type FieldSpec,
+  type FieldShape,
+  type RecordKind,
+  type RecordLayout,
+} from './record';
+
+type Writer = (value: unknown) => BoxValue;
+type Reader = (r: RecordFieldReader<Record<string, number>>) => unknown;
+
+/** What the field reader needs to take a nested record: its name, and how to tell one. */
+const kindOf = (name: string, accepts: (value: unknown) => boolean) => ({
+  name,
+  accepts: (value: unknown): value is object => accepts(value),
+});
+
+function fieldWriter(layout: RecordLayout, field: string, type: FieldShape): Writer {
+  const record = layout.name;
+  switch (type.kind) {
+    case 'int':
+      return (value) => storedInt(record, field, value as number | null);
+    case 'json':
+      return (value) => jsonToBox(record, field, value as JsonValue);
+    case 'records':
+      return (value) => [...(value as readonly BoxValue[])];
+    case 'record':
+      // A nested record of this kind has no codec: only its absence can be stored.
+      return (value) => {
+        if (value === null) return null;
+        throw new BoxFormatError(`${record}: field "${field}" holds a record that has no codec`);
+      };
+    default:
+      return (value) => value as BoxValue;
+  }
+}
+
+// The plain kinds are read in one switch rather than through a function per
+// field: opening a box reads every stored server this way, and the switch
+// lets the engine inline the reads that a call per field would not.
+const OTHER = 0;
+const INT = 1;
+const OPTIONAL_INT = 2;
+const TEXT = 3;
+const OPTIONAL_TEXT = 4;
+const BOOL = 5;
+const OPTIONAL_BOOL = 6;
+
+function plainKind(spec: FieldSpec<unknown>): number {
+  const optional = spec.storedOrNothing === true;
+  switch (spec.type.kind) {
+    case 'int':
+      return optional ? OPTIONAL_INT : INT;
+    case 'text':
+      return optional ? OPTIONAL_TEXT : TEXT;
+    case 'bool':
+      return optional ? OPTIONAL_BOOL : BOOL;
+    default:
+      return OTHER;
+  }
+}
+
+function fieldReader(layout: RecordLayout, field: string, spec: FieldSpec<unknown>, number: number): Reader {
+  const record = layout.name;
+  const optional = spec.storedOrNothing === true;
+  const { type } = spec;
+  switch (type.kind) {
+    case 'int':
+      return optional ? (r) => r.optionalInt(number) : (r) => r.int(number);
+    case 'text':
+      return optional ? (r) => r.optionalText(number) : (r) => r.text(number);
+    case 'bool':
+      return optional ? (r) => r.optionalBool(number) : (r) => r.bool(number);
+    case 'dateTime':
+      return optional ? (r) => r.optionalDateTime(number) : (r) => r.dateTime(number);
+    case 'json':
+      return (r) => boxToJson(record, field, r.value(number));
+    case 'member': {
+      const { name, values } = type.enumeration;
+      const kind = kindOf(name, (value) => values.includes(value as Named));
+      return optional ? (r) => r.optionalRecord(number, kind) : (r) => r.record(number, kind);
+    }
+    case 'records': {
+      const nested = type.record[RECORD_LAYOUT];
+      const kind = kindOf(nested.name, (value) => value instanceof type.record);
+      return optional
+        ? (r) => (r.value(number) === null ? undefined : r.list(number, kind))
+        : (r) => r.list(number, kind);
+    }
+    case 'record':
+      return (r) => r.nothing(number);
+  }
+}
+
+/**
+ * The box codec of `record`'s class with type id `typeId`. Its name is the
+ * record's; reading applies each field's rule: required, or (with
+ * `storedOrNothing`) the record's default for a stored nothing.
+ */
+export function recordCodec<R extends object>(record: RecordKind<R>, typeId: number): RecordCodec<R> {
+  const layout = record[RECORD_LAYOUT];
+  const { name, names, specs } = layout;
+  const stored: number[] = [];
+  names.forEach((_, i) => {
+    if (specs[i]!.stored !== undefined) stored.push(i);
+  });
+  const numbers: Record<string, number> = Object.fromEntries(
+    stored.map((i) => [names[i]!, specs[i]!.stored!]),
+  );
+  const fieldNumbers = stored.map((i) => specs[i]!.stored!);
+  const writers = stored.map((i) => fieldWriter(layout, names[i]!, specs[i]!.type));
+  const readers = stored.map((i) => fieldReader(layout, names[i]!, specs[i]!, specs[i]!.stored!));
+  const plain = stored.map((i) => plainKind(specs[i]!));
+  const count = names.length;
+
+  return {
+    typeId,
+    name,
+    accepts: (value: unknown): value is R => value instanceof record,
+    write(out, value) {
+      const self = value as unknown as { readonly [field: string]: unknown };
+      const fields: RecordField[] = new Array<RecordField>(stored.length);
+      for (let j = 0; j < stored.length; j++) {
+        const field = names[stored[j]!]!;
+        const kind = plain[j];
+        const given = self[field];
+        const boxed =
+          kind === INT || kind === OPTIONAL_INT
+            ? storedInt(name, field, given as number | null)
+            : kind === OTHER
+              ? writers[j]!(given)
+              : (given as BoxValue);
+        fields[j] = [fieldNumbers[j]!, boxed];
+      }
+      writeRecordFields(out, fields);
+    },
+    read(input) {
+      const r = RecordFieldReader.read(name, numbers, input);
+      const values = new Array<unknown>(count);
+      for (let j = 0; j < stored.length; j++) {
+        const number = fieldNumbers[j]!;
+        let value: unknown;
+        switch (plain[j]) {
+          case INT:
+            value = r.int(number);
+            break;
+          case OPTIONAL_INT:
+            value = r.optionalInt(number);
+            break;
+          case TEXT:
+            value = r.text(number);
+            break;
+          case OPTIONAL_TEXT:
+            value = r.optionalText(number);
+            break;
+          case BOOL:
+            value = r.bool(number);
+            break;
+          case OPTIONAL_BOOL:
+            value = r.optionalBool(number);
+            break;
+          default:
+            value = readers[j]!(r);
+        }
+        values[stored[j]!] = value;
+      }
+      return buildRecord(record, values);
+    },
+  };
+}
+
+// The record's type promises JSON, but a value built in code is checked here:
+// anything else would be refused deep inside the encoder with no field named.
+function jsonToBox(record: string, field: string, value: JsonValue): BoxValue {
+  if (
+    value === null ||
+    typeof value === 'boolean' ||
+    typeof value === 'number' ||
+    typeof value === 'string' ||
+    value instanceof JsonDouble
+  ) {
+    return value;
+  }
+  if (Array.isArray(value)) return value.map((item) => jsonToBox(record, field, item));
+  if (isJsonObject(value)) {
+    return new Map(Object.entries(value).map(([key, item]) => [key, jsonToBox(record, field, item)]));
+  }
+  throw new BoxFormatError(
+    `${record}: field "${field}" holds ${describeForeign(value)}, which is not a JSON value and cannot be stored`,
+  );
+}
+
+const describeForeign = (value: unknown): string => {
+  if (typeof value !== 'object' || value === null) return `a value of type ${typeof value}`;
+  // Null-prototype objects have no constructor to name.
+  const kind = (value as { constructor?: { name?: string } }).constructor?.name;
+  return kind === undefined ? 'an object without a prototype' : `an instance of ${kind}`;
+};
+
+// Typed lists are taken as plain lists: another writer may store a list of
+// texts as a text list. What JSON cannot hold (date-times, records, maps with
+// keys that are not texts) makes the record unreadable.
+function boxToJson(record: string, field: string, value: BoxValue): JsonValue {
+  if (
+    value === null ||
+    typeof value === 'boolean' ||
+    typeof value === 'number' ||
+    typeof value === 'string' ||
+    value instanceof JsonDouble
+  ) {
+    return value;
+  }
+  if (value instanceof TypedList) {
+    // An integral item of a real list is still a real, as a JSON `5.0` would be.
+    return value.kind === 'real'
+      ? value.items.map((item) =>
+          typeof item === 'number' && Number.isInteger(item) ? new JsonDouble(item) : item,
+        )
+      : [...value.items];
+  }
+  if (value instanceof Uint8Array) return Array.from(value);
+  if (Array.isArray(value)) return value.map((item: BoxValue) => boxToJson(record, field, item));
+  if (value instanceof Map) {
+    const object: JsonObject = {};
+    for (const [key, item] of value as ReadonlyMap<BoxValue, BoxValue>) {
+      if (typeof key !== 'string') {
+        throw new BoxFormatError(
+          `${record}: field "${field}" holds a map with the key ${describeBoxValue(key)}; only text keys can be read`,
+        );
+      }
+      // A "__proto__" key must stay a plain own property.
+      Object.defineProperty(object, key, {
+        value: boxToJson(record, field, item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return object;
+  }
+  throw new BoxFormatError(
+    `${record}: field "${field}" must be a JSON value, got ${describeBoxValue(value)}`,
+  );
+}
