@@ -7,6 +7,7 @@
  * machine hits both; medians are printed. The target is reported, never enforced.
  */
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,9 +109,10 @@ async function main(): Promise<void> {
   const restorePrint = setPrintSinks({ console: () => undefined, developerLog: () => undefined });
   const servers = await startVpnServers();
   const env = clientCoreEnv(servers.caFile);
-  const host = await startCoreHost({ port: 0, env, choosePort: () => freePort() });
+  const secret = randomBytes(32).toString('base64url');
+  const host = await startCoreHost({ port: 0, secret, env, choosePort: () => freePort() });
   const folder = await mkdtemp(join(tmpdir(), 'connect-bench-'));
-  const connection = new CoreHostConnection(host.url);
+  const connection = new CoreHostConnection(host.url, secret);
   try {
     const server = new ServerModel({ id: 1, name: KIND, v2rayLink: servers.links[KIND] });
     const { service, store, stageBecomes } = await controller(connection.api, server);

@@ -2,14 +2,17 @@
  * The phone's data path against the core alone: the same download through TUN ->
  * tun2socks -> core -> development server, and through the core's SOCKS inbound
  * straight (same client code, same core, same server), side by side in one run of the
- * host builds in namespaces of their own (root, and `npm run android:core` first).
+ * host builds in namespaces of their own (as root).
  * Prints throughput and CPU per MB of each and the ratio; the target is reported,
  * never enforced.
  */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { runScenario } from '../native/tunnel/harness/run_in_namespace';
 
 const DOWNLOAD_BYTES = 64 * 1024 * 1024;
-const ROUNDS = 6;
+const ROUNDS = 8;
 const TARGET_RATIO = 0.7;
 // The app's MTU; TUNNEL_MTU=1500 shows what a common one would give.
 const MTU = Number(process.env.TUNNEL_MTU ?? 9000);
@@ -33,6 +36,11 @@ async function main(): Promise<void> {
     process.stdout.write('The tunnel benchmark needs root (namespaces and a TUN device); skipped.\n');
     return;
   }
+  // The builds of `npm run android:core`, made now unless they are current.
+  const build = spawnSync(process.execPath, [join(__dirname, '..', 'scripts', 'android_core.mjs')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('npm run android:core failed');
   const report = await runScenario('host', 'bench', {
     downloadBytes: DOWNLOAD_BYTES,
     rounds: ROUNDS,
@@ -52,14 +60,15 @@ async function main(): Promise<void> {
       `${label.padEnd(38)} ${throughput.toFixed(0).padStart(6)} MB/s  ` +
         `${cpu.toFixed(2).padStart(6)} ms CPU/MB (ours)  ${server.toFixed(2).padStart(6)} ms CPU/MB (server)\n`,
     );
-    return throughput;
   };
   process.stdout.write(`${mb} MB download, TUN MTU ${MTU}, median of ${ROUNDS} rounds each, alternating:\n`);
-  const tunnel = row('TUN -> tun2socks -> core -> server', results.tunnel);
-  const socks = row('SOCKS inbound -> core -> server', results.socks);
-  const ratio = tunnel / socks;
+  row('TUN -> tun2socks -> core -> server', results.tunnel);
+  row('SOCKS inbound -> core -> server', results.socks);
+  // Each round's two transfers ran back to back: their ratio is what the machine's drift
+  // spares, and the median of those is the figure.
+  const ratio = median(results.tunnel.ms.map((ms, round) => results.socks.ms[round]! / ms));
   process.stdout.write(
-    `tunnel/SOCKS throughput ratio: ${ratio.toFixed(2)} (target >= ${TARGET_RATIO}: ${ratio >= TARGET_RATIO ? 'met' : 'NOT met'})\n`,
+    `tunnel/SOCKS throughput ratio (median of the rounds): ${ratio.toFixed(2)} (target >= ${TARGET_RATIO}: ${ratio >= TARGET_RATIO ? 'met' : 'NOT met'})\n`,
   );
 }
 

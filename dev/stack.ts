@@ -7,6 +7,7 @@
 import { DEFAULT_DB_PATH } from './backend/paths';
 import { startBackend } from './backend/server';
 import { startCoreHost } from './core_host/core_host';
+import { coreHostSecret } from './core_host/secret';
 import { clientCoreEnv, startVpnServers } from './vpn_servers/vpn_servers';
 
 export const DEV_BACKEND_PORT = Number(process.env.DEV_BACKEND_PORT ?? 8787);
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   // The client core trusts the development CA of the TLS servers, and nothing else needs to.
   const host = await startCoreHost({
     port: DEV_CORE_HOST_PORT,
+    secret: coreHostSecret(),
     env: clientCoreEnv(servers.caFile),
     log: (line) => process.stdout.write(`[core host] ${line}\n`),
   });

@@ -367,8 +367,10 @@ test.describe('profile', () => {
     const router = await startAsGuest(page);
     const cells = new AccountCells(page);
     expect(await cells.register(newAccount('online'))).toBe(true);
-    await cells.select(1);
-    await cells.addFavorite(1);
+    // A server the new account may use: premium links go to premium accounts only.
+    const usable = await cells.usableIndex();
+    await cells.select(usable);
+    await cells.addFavorite(usable);
 
     await cells.connect();
     await expect.poll(() => cells.stage(), { timeout: 15_000 }).toBe('connected');

@@ -12,6 +12,16 @@ import { SplashPageObject } from './pages/splash_page';
 test.describe.configure({ mode: 'default' });
 
 /** Starts the app from "/" and waits for the dashboard with the catalogue loaded. */
+/** Signs the device in as the seeded premium account and loads the catalogue it gets. */
+function logInAsPremium(page: Page) {
+  return page.evaluate(async () => {
+    const m = globalThis.__morva!;
+    const loggedIn = await m.store.get(m.cells.tokenNotifier).login('demo', 'morva-dev-password');
+    await m.store.get(m.cells.serverNotifier).fetch();
+    return loggedIn && m.store.get(m.cells.serverProvider).kind === 'data';
+  });
+}
+
 async function startAtHome(page: Page, { accept }: { accept: boolean }): Promise<HomePageObject> {
   await new SplashPageObject(page).open();
   if (accept) {
@@ -196,6 +206,8 @@ test.describe('the server list', () => {
     page,
   }, testInfo) => {
     const home = await startAtHome(page, { accept: true });
+    // The premium servers' links go only to an account that may use them.
+    expect(await logInAsPremium(page)).toBe(true);
     const router = new AppRouter(page);
     // Pushed from here, the result comes back to the test rather than to the dashboard.
     const pushed = await router.pushServerListPage();

@@ -37,7 +37,7 @@ test.describe('start-up', () => {
     await errorPage.reset.click();
     await expect(new SplashPageObject(page).root).toBeVisible();
     expect(await shell.getFromAppBox('e2e-kept')).toBe('still here');
-    expect(await shell.readFile('selectedserver.box.reset')).toEqual([...damaged]);
+    expect(await shell.readFile('selectedserver.box.reset.1')).toEqual([...damaged]);
 
     await page.reload();
     await expect(new SplashPageObject(page).root).toBeVisible();
@@ -69,7 +69,7 @@ test.describe('start-up', () => {
     await shell.setBusy(false);
     await expect(overlay).toHaveCount(0);
     await expect(errorPage.root).toBeVisible();
-    expect(await shell.readFile('favorites.box.reset')).toBeNull();
+    expect(await shell.readFile('favorites.box.reset.1')).toBeNull();
     expect(await topmostAtButton()).not.toBe('busy-overlay');
 
     await page.mouse.click(centre.x, centre.y);

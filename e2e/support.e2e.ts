@@ -145,10 +145,13 @@ test.describe('the support desk', () => {
     });
     await form.fill({ subject: 'Slow', mail: '', message: 'Too short' });
     await form.send.click();
-    await expect(form.subjectError).toHaveText('Enter more than 5 characters');
+    // A subject needs five characters: the message names the four that are too few.
+    await expect(form.subjectError).toHaveText('Enter more than 4 characters');
     await expect(form.mailError).toHaveText('Fill the blank');
-    await expect(form.messageError).toHaveText('Enter more than 10 characters');
+    await expect(form.messageError).toHaveText('Enter more than 9 characters');
     await shot(page, testInfo, 'new-support-page-checks');
+    await form.subject.fill('Slowy');
+    await expect(form.subjectError).toHaveCount(0);
     expect(posts).toEqual([]);
     await expect(form.root).toBeVisible();
   });
@@ -178,4 +181,27 @@ test('the FAQ opens one answer at a time', async ({ page }, testInfo) => {
 
   await faq.questions.nth(2).click();
   await expect(faq.answers).toHaveCount(0);
+});
+
+test('an FAQ answer of 1,000 nested tags shows its text and leaves the page working', async ({ page }) => {
+  const NESTING = 1000;
+  const hostile = `${'<b><i>'.repeat(NESTING / 2)}the deepest words${'</i></b>'.repeat(NESTING / 2)}`;
+  await page.route('**/api/faqs', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { answer: string }[] };
+    body.data[0]!.answer = hostile;
+    await route.fulfill({ response: answer, json: body });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  const router = await signedInAtHome(page);
+  await router.push('/faq');
+  const faq = new FaqPageObject(page);
+  await faq.questions.nth(0).click();
+  await expect(faq.answers).toContainText('the deepest words');
+  await faq.questions.nth(1).click();
+  await expect(faq.answers).toHaveCount(1);
+  await expect(faq.title).toHaveText('Frequently Asked Questions');
+  expect(errors).toEqual([]);
 });

@@ -83,11 +83,13 @@ const javaFiles = (dir) =>
 function stubJars() {
   const androidJar = join(cache, `android-${STUB_SDK}.jar`);
   const rnJar = join(cache, 'react-native.jar');
+  // A fresh clone has no signature file yet: fetch it from Debian's source package.
+  if (!existsSync(signatureFile)) run('bash', [join(root, 'scripts', 'android_api_source.sh')]);
   if (!existsSync(signatureFile)) {
     check(
       'Android API signature file',
       false,
-      'missing: run scripts/android_api_source.sh (as .ci/run does)',
+      'missing: scripts/android_api_source.sh could not fetch it from Debian',
     );
     return undefined;
   }
@@ -235,7 +237,10 @@ function rig(classes) {
 function projectCopy() {
   const copy = join(scratch, 'project');
   const files = run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard']).out.split('\0');
-  for (const file of files.filter((f) => f !== '' && existsSync(join(root, f)))) {
+  // node_modules is linked below; build output is not the project's (a linked node_modules
+  // is a file to git, which its ignore rule for the folder does not cover).
+  const own = (file) => file !== '' && !/^(node_modules|native\/build)(\/|$)/.test(file);
+  for (const file of files.filter((f) => own(f) && existsSync(join(root, f)))) {
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     cpSync(join(root, file), join(copy, file));
   }
@@ -382,13 +387,23 @@ function aapt2(main) {
 
 // ---- run ----------------------------------------------------------------------------------
 
+/** Runs one part; a part that throws is one failed check, and the others still run. */
+function part(name, body) {
+  try {
+    return body();
+  } catch (error) {
+    check(name, false, error instanceof Error ? (error.stack ?? error.message) : String(error));
+    return undefined;
+  }
+}
+
 try {
-  const jars = stubJars();
-  const classes = jars === undefined ? undefined : compile(jars);
-  if (classes !== undefined) junit(classes);
-  if (classes !== undefined) rig(classes);
-  const main = prebuild();
-  if (main !== undefined) aapt2(main);
+  const jars = part('stub jars', stubJars);
+  const classes = jars === undefined ? undefined : part('compile', () => compile(jars));
+  if (classes !== undefined) part('JUnit', () => junit(classes));
+  if (classes !== undefined) part('the runner against the real programs', () => rig(classes));
+  const main = part('prebuild', prebuild);
+  if (main !== undefined) part('aapt2', () => aapt2(main));
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

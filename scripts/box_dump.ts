@@ -7,7 +7,7 @@
  * Secrets are hidden unless asked for, because a dump ends up pasted into
  * support tickets.
  */
-import { readFileSync, statSync } from 'node:fs';
+import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { boxFileNames } from '#/box/box';
@@ -43,11 +43,12 @@ export const USAGE = [
   '',
   'Prints what the box NAME holds, reading DIR/<name in lower case>.box without changing it:',
   'one JSON line per live entry in key order, then a summary line with "wouldCut" when',
-  'opening the box would cut a damaged tail.',
+  'opening the box would cut a damaged tail, and "kept" naming the copies of every cut',
+  '(<name>.box.cut.N) and reset (<name>.box.reset.N) beside it, older un-numbered ones too.',
   '',
   '  --key-hex HEX    the 32 bytes of the box key as 64 hex digits',
   '                   (default: the UTF-8 bytes of the default box key)',
-  '  --show-secrets   print tokens, passwords and share links as they are stored',
+  '  --show-secrets   print tokens, passwords, share links and the device uuid as they are stored',
   '  --help           this text',
   '',
   'Exit status: 0 dumped, 1 bad arguments or unreadable file, 2 the box would fail to open.',
@@ -237,6 +238,31 @@ export function dumpBoxBytes(bytes: Uint8Array, options: DumpOptions): CommandRe
   return { status: 0, stdout, stderr };
 }
 
+const RECOVERY_COPY = /^(.+)\.box\.(cut|reset)(?:\.([1-9][0-9]*))?$/;
+
+/** A recovery copy beside a box, as the summary line names it. */
+interface KeptCopy {
+  readonly file: string;
+  readonly kind: string;
+  readonly bytes: number;
+}
+
+/** The copies of every cut and reset of box `name` in `dir`: per kind, un-numbered first, then by number. */
+export function keptCopies(dir: string, name: string): KeptCopy[] {
+  const base = name.toLowerCase();
+  const found: (KeptCopy & { readonly number: number })[] = [];
+  for (const file of readdirSync(dir)) {
+    const match = RECOVERY_COPY.exec(file);
+    if (match === null || match[1] !== base) continue;
+    const stats = lstatSync(join(dir, file));
+    if (!stats.isFile()) continue;
+    found.push({ file, kind: match[2] ?? '', bytes: stats.size, number: Number(match[3] ?? 0) });
+  }
+  return found
+    .sort((a, b) => a.kind.localeCompare(b.kind) || a.number - b.number)
+    .map(({ file, kind, bytes }) => ({ file, kind, bytes }));
+}
+
 /** Reads the data file of box `name` in `dir` and dumps it. */
 export function dumpBoxFile(dir: string, name: string, options: DumpOptions): CommandResult {
   if (name === '' || /[/\\\0]/.test(name)) {
@@ -245,7 +271,11 @@ export function dumpBoxFile(dir: string, name: string, options: DumpOptions): Co
   const path = join(dir, boxFileNames(name).data);
   let bytes: Uint8Array;
   try {
-    if (!statSync(path).isFile()) throw new UsageError(`${path} is not a file`);
+    const stats = lstatSync(path);
+    // The app refuses a box file that is a link (it would write wherever the link points).
+    if (stats.isSymbolicLink())
+      throw new UsageError(`${path} is a symbolic link, which the app refuses to open`);
+    if (!stats.isFile()) throw new UsageError(`${path} is not a file`);
     bytes = readFileSync(path);
   } catch (error) {
     if (error instanceof UsageError) throw error;
@@ -256,7 +286,12 @@ export function dumpBoxFile(dir: string, name: string, options: DumpOptions): Co
         : `Cannot read ${path}: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  return dumpBoxBytes(bytes, options);
+  const result = dumpBoxBytes(bytes, options);
+  const kept = keptCopies(dir, name);
+  if (kept.length === 0 || result.status !== 0) return result;
+  // The summary is the last line; the copies join it.
+  const summary = JSON.parse(result.stdout.at(-1) ?? '{}') as Record<string, unknown>;
+  return { ...result, stdout: [...result.stdout.slice(0, -1), JSON.stringify({ ...summary, kept })] };
 }
 
 interface DumpArguments {

@@ -1,6 +1,7 @@
 // End-to-end tests: exports the web build, then runs Playwright against it
 // with the system Chromium. Extra arguments go to `playwright test`.
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
@@ -27,7 +28,11 @@ const freePort = () =>
 // on these ports, so nothing a page asks for leaves the machine.
 const backendPort = await freePort();
 const coreHostPort = await freePort();
+// The build and its stack share a secret of this run, as under `npm start`.
+const SECRET_BYTES = 32;
+const coreHostSecret = randomBytes(SECRET_BYTES).toString('base64url');
 const stack = {
+  CORE_HOST_SECRET: coreHostSecret,
   E2E_DIST: process.env.E2E_DIST ?? 'dist',
   E2E_BACKEND_PORT: String(backendPort),
   E2E_CORE_HOST_PORT: String(coreHostPort),
@@ -42,6 +47,7 @@ const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir',
   API_BASE_URL: `http://127.0.0.1:${backendPort}/`,
   PUBLIC_IP_URL: `http://127.0.0.1:${backendPort}/ip`,
   CORE_HOST_URL: `ws://127.0.0.1:${coreHostPort}`,
+  CORE_HOST_SECRET: coreHostSecret,
 });
 if (built !== 0) process.exit(built);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)], stack));

@@ -1,6 +1,7 @@
 // `npm start`: the development stack (V2Ray servers, backend, core host) and the client in a
 // browser, served by the Expo web server, everything on loopback.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
 import { CHROMIUM, reportMissing, V2RAY } from './system_packages.mjs';
@@ -13,6 +14,9 @@ const port = process.env.PORT ?? '8081';
 const backendPort = process.env.DEV_BACKEND_PORT ?? '8787';
 const coreHostPort = process.env.DEV_CORE_HOST_PORT ?? '8788';
 const backend = `http://127.0.0.1:${backendPort}/`;
+// Fresh for every run: the core host lets in only the build that was made with it.
+const SECRET_BYTES = 32;
+const coreHostSecret = randomBytes(SECRET_BYTES).toString('base64url');
 // The development build talks to the local stack unless told otherwise.
 const env = {
   ...process.env,
@@ -20,13 +24,15 @@ const env = {
   DEV_BACKEND_PORT: backendPort,
   DEV_CORE_HOST_PORT: coreHostPort,
   CORE_HOST_URL: process.env.CORE_HOST_URL ?? `ws://127.0.0.1:${coreHostPort}`,
+  CORE_HOST_SECRET: coreHostSecret,
   API_BASE_URL: process.env.API_BASE_URL ?? backend,
   PUBLIC_IP_URL: process.env.PUBLIC_IP_URL ?? `${backend}ip`,
 };
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'dev/stack.ts'], { cwd: root, stdio: 'inherit', env }),
-  spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', port], {
+  // A clean bundler cache: a cached bundle keeps the app config, and so the secret, of an earlier run.
+  spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', port, '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env,

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 
+import type { LoginAttempts } from './http/login_limits';
 import type { ShareLinks } from './share_links';
 
 /** One line of the backend's log; never a token, a password or a share link. */
@@ -20,4 +21,6 @@ export interface BackendContext {
   readonly appVersion: AppVersion | undefined;
   /** The pre-handler of every endpoint that acts for an account. */
   readonly authenticated: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  /** The limits on password attempts. */
+  readonly loginAttempts: LoginAttempts;
 }

@@ -11,6 +11,7 @@ import { MEMORY, openDatabase } from './database';
 import { fieldErrorsOf, sendInvalid, sendRefusal, UndecodableBodyError } from './http/answers';
 import { installBodyParsers } from './http/body_parsers';
 import { installCors } from './http/cors';
+import { DEFAULT_LOGIN_LIMITS, installLoginLimits, type LoginLimits } from './http/login_limits';
 import { requireSession } from './http/session';
 import { accountRoutes } from './routes/account_routes';
 import { authRoutes } from './routes/auth_routes';
@@ -21,6 +22,7 @@ import { checkShareLinks, type ShareLinks } from './share_links';
 
 export type { AppVersion, LogSink } from './context';
 export type { ShareLinks } from './share_links';
+export type { LoginLimits } from './http/login_limits';
 
 export const LOOPBACK_HOST = '127.0.0.1';
 
@@ -35,6 +37,8 @@ export interface BackendOptions {
   readonly log?: LogSink;
   /** The version answer instead of the one in the database, to try the client's update dialog. */
   readonly appVersion?: AppVersion;
+  /** Limits on password attempts; DEFAULT_LOGIN_LIMITS when not given. */
+  readonly loginLimits?: LoginLimits;
 }
 
 export interface RunningBackend {
@@ -48,7 +52,10 @@ const consoleLog: LogSink = (line) => process.stdout.write(`[backend] ${line}\n`
 // Framework refusals with 400 become 422: to the client, 400 means a suspended account.
 const clientStatus = (status: number) => (status === 400 ? 422 : status);
 
-function buildApp(context: BackendContext): FastifyInstance {
+async function buildApp(
+  context: Omit<BackendContext, 'loginAttempts'>,
+  limits: LoginLimits,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     // Never coerce or drop: a "5" where a number belongs is a wrong shape, not a 5.
@@ -59,6 +66,7 @@ function buildApp(context: BackendContext): FastifyInstance {
 
   installBodyParsers(app);
   installCors(app);
+  const routes: BackendContext = { ...context, loginAttempts: await installLoginLimits(app, limits) };
 
   app.addHook('onResponse', async (request, reply) => {
     // The path only: query strings and headers stay out of the log.
@@ -81,11 +89,11 @@ function buildApp(context: BackendContext): FastifyInstance {
 
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'Not found.'));
 
-  authRoutes(app, context);
-  accountRoutes(app, context);
-  serverRoutes(app, context);
-  ticketRoutes(app, context);
-  contentRoutes(app, context);
+  authRoutes(app, routes);
+  accountRoutes(app, routes);
+  serverRoutes(app, routes);
+  ticketRoutes(app, routes);
+  contentRoutes(app, routes);
   return app;
 }
 
@@ -93,14 +101,20 @@ function buildApp(context: BackendContext): FastifyInstance {
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   if (options.links !== undefined) checkShareLinks(options.links);
   const db: DatabaseSync = openDatabase(options.dbPath ?? MEMORY);
-  const context: BackendContext = {
+  const context = {
     db,
     links: options.links,
     log: options.log ?? consoleLog,
     appVersion: options.appVersion,
     authenticated: requireSession(db),
   };
-  const app = buildApp(context);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(context, options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   try {
     await app.listen({ host: LOOPBACK_HOST, port: options.port ?? 0 });
   } catch (error) {

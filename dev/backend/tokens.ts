@@ -47,3 +47,8 @@ export function findSession(db: DatabaseSync, token: string): Session | undefine
 export function revokeToken(db: DatabaseSync, tokenId: number): void {
   db.prepare('DELETE FROM tokens WHERE id = ?').run(tokenId);
 }
+
+/** Ends every token of the account but `keepTokenId`: the one the change was made with. */
+export function revokeOtherTokens(db: DatabaseSync, userId: number, keepTokenId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(userId, keepTokenId);
+}

@@ -8,17 +8,24 @@
  *
  * Only pages served from loopback may connect: the WebSocket handshake is not bound by
  * the same-origin rule, and any site open in the browser could otherwise start cores
- * here. Clients without an Origin header (Node tools and tests) are programs of this
- * machine and are let in.
+ * here. Loopback alone is not enough either (every program of this machine, every page of
+ * any local server reaches it), so each connection must also offer the per-run secret that
+ * `npm start` gave the development build (see coreHostProtocols).
+ *
+ * Whatever a peer sends, the host keeps serving the others: every socket has its error
+ * handler, a frame the WebSocket library refuses ends that connection alone.
  */
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { NodeCore, type NodeCoreOptions } from '#/platform/v2ray/node_core';
 import {
+  CORE_HOST_PROTOCOL,
   type CoreHostMessage,
   type CoreHostRequest,
+  offeredSecret,
   readCoreHostRequest,
 } from '#/platform/v2ray/core_host_protocol';
 import type { CoreStatus } from '#/platform/v2ray/types';
@@ -28,10 +35,14 @@ const LOOPBACK = '127.0.0.1';
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 // A configuration is a few kilobytes; nothing larger is a request of the client.
 const MAX_MESSAGE_BYTES = 1024 * 1024;
+export const MIN_SECRET_LENGTH = 32;
+const UNAUTHORIZED = 401;
 
 export interface CoreHostOptions extends NodeCoreOptions {
   /** 0 for any free port. */
   readonly port?: number;
+  /** The per-run secret every connection must offer; at least {@link MIN_SECRET_LENGTH} characters. */
+  readonly secret: string;
   /** Lines for the host's console; silent by default. */
   readonly log?: (line: string) => void;
 }
@@ -64,7 +75,21 @@ function hostName(hostHeader: string): string {
   }
 }
 
-export async function startCoreHost(options: CoreHostOptions = {}): Promise<CoreHost> {
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/** Whether the handshake offers `secret`, compared in constant time. */
+function offersSecret(request: IncomingMessage, secret: Buffer): boolean {
+  const header = request.headers['sec-websocket-protocol'];
+  if (header === undefined) return false;
+  const offered = offeredSecret(header.split(',').map((protocol) => protocol.trim()));
+  return offered !== undefined && timingSafeEqual(digest(offered), secret);
+}
+
+export async function startCoreHost(options: CoreHostOptions): Promise<CoreHost> {
+  if (options.secret.length < MIN_SECRET_LENGTH) {
+    throw new Error(`The core host's secret must have at least ${MIN_SECRET_LENGTH} characters`);
+  }
+  const secret = digest(options.secret);
   const log = options.log ?? (() => undefined);
   const core = new NodeCore(options);
   const subscribers = new Set<WebSocket>();
@@ -80,14 +105,29 @@ export async function startCoreHost(options: CoreHostOptions = {}): Promise<Core
     host: LOOPBACK,
     port: options.port ?? DEFAULT_CORE_HOST_PORT,
     maxPayload: MAX_MESSAGE_BYTES,
-    verifyClient: ({ req }: { req: IncomingMessage }) => fromLoopback(req),
+    verifyClient: ({ req }: { req: IncomingMessage }, done: (allowed: boolean, status?: number) => void) => {
+      if (!fromLoopback(req) || !offersSecret(req, secret)) {
+        done(false, UNAUTHORIZED);
+        return;
+      }
+      done(true);
+    },
+    handleProtocols: (protocols) => (protocols.has(CORE_HOST_PROTOCOL) ? CORE_HOST_PROTOCOL : false),
   });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);
   });
+  server.on('error', (error) => log(`server: ${error.message}`));
 
   server.on('connection', (socket) => {
+    // A refused frame (too large, a bad opcode, text that is not UTF-8, no mask…) ends
+    // this connection; unhandled, it would end the host.
+    socket.on('error', (error) => {
+      log(`connection closed: ${error.message}`);
+      socket.terminate();
+    });
+
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       let request: CoreHostRequest;

@@ -1,11 +1,13 @@
 /**
  * The development core host on its own: `tsx dev/core_host/main.ts`. Listens on
- * 127.0.0.1, port DEV_CORE_HOST_PORT (8788 by default); the client core trusts the
- * development CA, so it reaches the trojan server of dev/vpn_servers.
+ * 127.0.0.1, port DEV_CORE_HOST_PORT (8788 by default), and lets in only connections that
+ * offer CORE_HOST_SECRET, the secret the development build was made with; the client core
+ * trusts the development CA, so it reaches the trojan server of dev/vpn_servers.
  */
 import { clientCoreEnv } from '../vpn_servers/vpn_servers';
 import { ensureDevCa } from '../vpn_servers/dev_ca';
 import { DEFAULT_CORE_HOST_PORT, startCoreHost } from './core_host';
+import { coreHostSecret } from './secret';
 
 function configuredPort(): number {
   const text = process.env.DEV_CORE_HOST_PORT;
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
   const ca = await ensureDevCa();
   const host = await startCoreHost({
     port: configuredPort(),
+    secret: coreHostSecret(),
     env: clientCoreEnv(ca.caFile),
     log: (line) => process.stdout.write(`[core host] ${line}\n`),
   });

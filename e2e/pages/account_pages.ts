@@ -4,8 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 export const FIELD_ERRORS = {
   empty: 'Fill the blank',
   email: 'Invalid email',
-  password: 'Mininum 6 characters',
-  mismatch: "Passwords doesn't match",
+  password: 'Minimum 6 characters',
+  mismatch: "Passwords don't match",
 } as const;
 
 /** The parts every account page has: its root, its back arrow, and the errors shown under its fields. */
@@ -267,6 +267,18 @@ export class AccountCells {
       m.store.set(m.cells.selectedServerProvider, server);
       m.store.set(m.cells.connectedServerProvider, server);
     }, index);
+  }
+
+  /** The index of the first server after the first that this account may use (one with a link). */
+  usableIndex() {
+    return this.page.evaluate(() => {
+      const m = globalThis.__morva!;
+      const catalogue = m.store.get(m.cells.serverProvider);
+      if (catalogue.kind !== 'data') throw new Error('the catalogue is not loaded');
+      const index = catalogue.value.findIndex((server, at) => at > 0 && server.v2rayLink !== null);
+      if (index < 0) throw new Error('the catalogue has no server this account may use');
+      return index;
+    });
   }
 
   /** Makes the catalogue's server at `index` a favourite, as its heart does. */

@@ -4,8 +4,10 @@ import {
   copyFileSync,
   mkdtempSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
+  symlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -36,6 +38,7 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const LINK = 'vless://7f3c1a2e-0000-4000-8000-000000000001@203.0.113.9:443?security=tls#A';
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c3ViLTQy.c2lnbmF0dXJl';
 const PASSWORD = 'hunter2-but-longer';
+const DEVICE_UUID = '6c84fb90-12c4-11e1-840d-7b25c5ee775a';
 
 function context(key: Uint8Array = DEFAULT_KEY) {
   const registry = new CodecRegistry();
@@ -150,6 +153,8 @@ describe('box dump', () => {
         );
         await box.put('settings', new Map<BoxValue, BoxValue>([['password', PASSWORD]]));
         await box.put('note', `pasted ${LINK}`);
+        await box.put('uuid', DEVICE_UUID);
+        await box.put('log', `guest login of ${DEVICE_UUID}`);
       });
     });
 
@@ -157,7 +162,10 @@ describe('box dump', () => {
       const before = snapshot(secretsPath);
       const { stdout, lines } = dump(dir, 'secrets');
       const text = stdout.join('\n');
-      for (const secret of [TOKEN, PASSWORD, LINK, '203.0.113.9']) expect(text).not.toContain(secret);
+      for (const secret of [TOKEN, PASSWORD, LINK, '203.0.113.9', DEVICE_UUID]) {
+        expect(text).not.toContain(secret);
+      }
+      expect(lines.find((l) => l.key === 'uuid')?.value).toBe('[redacted]');
       expect(lines.find((l) => l.key === 'vpn')?.value).toMatchObject({
         username: 'u',
         password: '[redacted]',
@@ -174,6 +182,7 @@ describe('box dump', () => {
       expect(value('vpn')).toMatchObject({ password: PASSWORD, createdAt: '1970-01-01T00:00:00.000Z' });
       expect(value('settings')).toEqual([['password', PASSWORD]]);
       expect(value('note')).toBe(`pasted ${LINK}`);
+      expect([value('uuid'), value('log')]).toEqual([DEVICE_UUID, `guest login of ${DEVICE_UUID}`]);
     });
   });
 
@@ -232,6 +241,34 @@ describe('box dump', () => {
       copyFileSync(appPath, join(copy, 'app.box'));
       return { copy, path: join(copy, 'app.box') };
     };
+
+    it('names every copy of a cut and a reset kept beside the box, the un-numbered ones too', async () => {
+      const { copy, path } = copyOf('copies');
+      writeFileSync(join(copy, 'app.box.cut'), 'old');
+      writeFileSync(join(copy, 'app.box.reset.2'), 'reset two');
+      writeFileSync(join(copy, 'other.box.cut.1'), 'another box');
+      const frame = encodeFrame('lang', 'en', context());
+      for (const cut of [1, 2]) {
+        appendFileSync(path, frame.subarray(0, cut));
+        await (await Box.open('app', { folder: nodeFolder(copy), ...context() })).close();
+      }
+      expect(dump(copy, 'app').lines.at(-1)).toMatchObject({
+        kept: [
+          { file: 'app.box.cut', kind: 'cut', bytes: 3 },
+          { file: 'app.box.cut.1', kind: 'cut', bytes: 1 },
+          { file: 'app.box.cut.2', kind: 'cut', bytes: 2 },
+          { file: 'app.box.reset.2', kind: 'reset', bytes: 9 },
+        ],
+      });
+    });
+
+    it('refuses a box file that is a symbolic link, as the app does', () => {
+      const { copy, path } = copyOf('linked');
+      renameSync(path, join(copy, 'real.box'));
+      symlinkSync(join(copy, 'real.box'), path);
+      const { status, stderr } = dump(copy, 'app');
+      expect([status, stderr[0]]).toEqual([1, `${path} is a symbolic link, which the app refuses to open`]);
+    });
 
     it('reports where opening would cut a torn tail, and the store cuts exactly there', async () => {
       const { copy, path } = copyOf('torn');

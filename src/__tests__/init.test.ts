@@ -200,7 +200,7 @@ describe('a box that does not open', () => {
     expect(steps).toEqual(['box-reset:selectedServer', ...BOX_STEPS]);
     expect(outcome.store.box('app')).toBe(appBox);
     expect(outcome.store.box('selectedServer').length).toBe(0);
-    expect(await folder.file('selectedserver.box.reset').readAll()).toEqual(damaged);
+    expect(await folder.file('selectedserver.box.reset.1').readAll()).toEqual(damaged);
   });
 
   it('is not mistaken for another failure, which still rejects', async () => {

@@ -20,6 +20,7 @@ import {
   writeCompactionFile,
 } from './compaction';
 import { checkKey, compareKeys } from './key_order';
+import { keepRecoveryCopy } from './recovery_copies';
 import type { BoxKey, BoxValue } from './types';
 
 /** The files that belong to one box, named after it in lower case. */
@@ -29,10 +30,6 @@ export function boxFileNames(name: string) {
     data: `${base}.box`,
     compaction: `${base}.box.compact`,
     lock: `${base}.lock`,
-    /** The latest bytes a repair cut off, kept for a support engineer. */
-    cut: `${base}.box.cut`,
-    /** The bytes of a box that was reset because it could not be opened. */
-    reset: `${base}.box.reset`,
   };
 }
 
@@ -123,12 +120,13 @@ export class Box<V extends BoxValue = BoxValue> {
     }
     if (walk.validLength < bytes.length) {
       const cut = bytes.subarray(walk.validLength);
-      // The cut bytes may be the only copy of a value (a damaged frame, a wrong key): keep them.
-      await this.context.folder.file(boxFileNames(this.name).cut).writeAll(cut);
+      // The cut bytes may be the only copy of a value (a damaged frame, a wrong key): keep them,
+      // beside every earlier cut.
+      const kept = await keepRecoveryCopy(this.context.folder, this.name, 'cut', cut);
       await this.data.truncate(walk.validLength);
       Print.warning(
         `Box "${this.name}": cut ${cut.length} damaged bytes at offset ${walk.validLength}` +
-          ` (${walk.damage ?? 'damaged frame'}); they are kept in ${boxFileNames(this.name).cut}.`,
+          ` (${walk.damage ?? 'damaged frame'}); they are kept in ${kept}.`,
       );
     }
     this.fileLength = walk.validLength;

@@ -8,6 +8,7 @@ import type { FileFolder } from '#/platform/files/types';
 import { Box, boxFileNames } from './box';
 import type { BoxCipher } from './cipher';
 import { CodecRegistry } from './codec_registry';
+import { keepRecoveryCopy } from './recovery_copies';
 import type { BoxValue, RecordCodec } from './types';
 
 /** A box failed to open: the app names it and offers to reset just that one. */
@@ -58,16 +59,23 @@ export class BoxStore {
   }
 
   /**
-   * Empties a box that could not be opened. Its data file is copied to a side
-   * file first, so nothing is lost for good; the box then opens empty.
+   * Empties a box that could not be opened. Its data file is copied to a new numbered
+   * side file first, beside the copies of earlier resets, so nothing is lost for good;
+   * the box then opens empty.
    */
   async resetBox(name: string): Promise<void> {
     if (this.boxes.has(name)) throw new Error(`Box "${name}" is open; close it before a reset`);
     const files = boxFileNames(name);
-    const data = this.folder.file(files.data);
-    await this.folder.file(files.reset).writeAll(await data.readAll());
-    await data.writeAll(new Uint8Array(0));
-    await this.folder.file(files.compaction).delete();
+    // Under the box's lock, like an open: no other holder picks the same copy number.
+    const lock = await this.folder.file(files.lock).lock();
+    try {
+      const data = this.folder.file(files.data);
+      await keepRecoveryCopy(this.folder, name, 'reset', await data.readAll());
+      await data.writeAll(new Uint8Array(0));
+      await this.folder.file(files.compaction).delete();
+    } finally {
+      await lock.release();
+    }
   }
 
   /** Closes every open box (tools and tests; the app keeps its boxes open). */

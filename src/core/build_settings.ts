@@ -36,6 +36,11 @@ export type BuildSettings = {
   readonly firebase: FirebaseOptions;
   /** The development core host that the browser preview's core client talks to. */
   readonly coreHostUrl: string;
+  /**
+   * The core host's per-run secret, without which it lets no page or program drive it;
+   * `npm start` makes a fresh one for every run. Empty in builds for devices.
+   */
+  readonly coreHostSecret: string;
 };
 
 export const APPLICATION_ID = 'com.morvavpn.zelvo';
@@ -59,6 +64,7 @@ export const SETTING_DEFAULTS = {
   FIREBASE_PROJECT_ID: '',
   FIREBASE_STORAGE_BUCKET: '',
   CORE_HOST_URL: 'ws://127.0.0.1:8788',
+  CORE_HOST_SECRET: '',
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -102,6 +108,16 @@ function checkCoreHost(value: string): string {
   return value;
 }
 
+/** A subprotocol token carries it (see core_host_protocol.ts): letters, digits, "-" and "_". */
+const CORE_HOST_SECRET = /^[A-Za-z0-9_-]{32,256}$/;
+
+function checkCoreHostSecret(value: string): string {
+  if (value !== '' && !CORE_HOST_SECRET.test(value)) {
+    throw new BuildSettingError('CORE_HOST_SECRET', 'must be 32 to 256 letters, digits, "-" or "_"');
+  }
+  return value;
+}
+
 /** Reads and checks every setting; an empty or absent variable takes its default. */
 export function readBuildSettings(env: SettingsEnvironment): BuildSettings {
   const read = (name: SettingName): string => {
@@ -136,5 +152,6 @@ export function readBuildSettings(env: SettingsEnvironment): BuildSettings {
       storageBucket: read('FIREBASE_STORAGE_BUCKET'),
     },
     coreHostUrl: checkCoreHost(read('CORE_HOST_URL')),
+    coreHostSecret: checkCoreHostSecret(read('CORE_HOST_SECRET')),
   };
 }

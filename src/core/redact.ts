@@ -25,8 +25,10 @@ const ELLIPSIS = '...';
 const MAX_FIELD_TEXT = 2_048;
 
 // Parts of a field name that mark its value as a secret. "auth" alone is axios' basic-auth config.
+// "pass" alone is what the core's SOCKS accounts call it; not followed by a letter, so that
+// "passenger" stays. "uuid" is the device identifier, which a guest login takes alone.
 const SECRET_NAME_PART =
-  'pass(?:word|wd|phrase)|pwd|secret|token|authorization|api[_.-]?key|cookie|credential|private[_.-]?key|session[_.-]?id';
+  'pass(?:word|wd|phrase)?(?![a-z])|pwd|secret|token|authorization|api[_.-]?key|cookie|credential|private[_.-]?key|session[_.-]?id|uuid';
 const SECRET_NAME = new RegExp(`${SECRET_NAME_PART}|^auth$`, 'i');
 
 /** Whether a value stored under this name must never be logged. */
@@ -41,9 +43,15 @@ const VALUE =
   "|'[^'\\r\\n]*'?" +
   '|(?:(?:bearer|basic|digest)[ \\t]+)?[^\\s,&)}\\]"\\\\<>{[][^\\s,&)}\\]"\\\\<>]*';
 
-const SHARE_LINK = /\b(vmess|vless|trojan|ss|socks):\/\/(?!\[redacted\])[^\s"'<>\\]+/gi;
+// The slashes may come JSON-escaped ("vless:\\/\\/…", a link inside a JSON text inside
+// the message), and a "'" belongs to the link: trojan passwords may hold one.
+const SHARE_LINK = /\b(vmess|vless|trojan|ss|socks):(\\?\/\\?\/)(?!\[redacted\])(?:[^\s"<>\\]|\\\/)+/gi;
 // Closing punctuation after a link belongs to the surrounding text, not to the link.
-const TRAILING_PUNCTUATION = /[)\]}>.,;:!?]+$/;
+const TRAILING_PUNCTUATION = /[)\]}>.,;:!?']+$/;
+// Device identifiers and the ids of vmess and vless accounts.
+const UUID = /\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/gi;
+// An account of the core's vmess or vless servers: its "id" is what the server lets in with.
+const ACCOUNT_FIELDS = ['alterId', 'encryption', 'flow'];
 // Starting only where a scheme can start keeps a long run of letters and dashes linear.
 const URL_USER_INFO = /(?<![a-z0-9+.-])([a-z][a-z0-9+.-]*:\/\/)(?!\[redacted\])[^\s/?#@"'<>\\]+@/gi;
 // Header values run to the end of their line: "Authorization: Basic abc" or "Cookie: a=1; b=2".
@@ -73,9 +81,9 @@ function quotedMarker(value: string): string {
 /** Replaces every secret that can be recognised in a plain text. */
 export function redactText(text: string): string {
   return text
-    .replace(SHARE_LINK, (link: string, scheme: string) => {
-      const trailing = TRAILING_PUNCTUATION.exec(link.slice(scheme.length + 3))?.[0] ?? '';
-      return `${scheme}://${REDACTED}${trailing}`;
+    .replace(SHARE_LINK, (link: string, scheme: string, slashes: string) => {
+      const trailing = TRAILING_PUNCTUATION.exec(link.slice(scheme.length + 1 + slashes.length))?.[0] ?? '';
+      return `${scheme}:${slashes}${REDACTED}${trailing}`;
     })
     .replace(URL_USER_INFO, `$1${REDACTED}@`)
     .replace(
@@ -89,7 +97,8 @@ export function redactText(text: string): string {
         `${name}${close}${separator}${quotedMarker(value)}`,
     )
     .replace(BEARER, `$1$2${REDACTED}`)
-    .replace(JWT, REDACTED);
+    .replace(JWT, REDACTED)
+    .replace(UUID, REDACTED);
 }
 
 /**
@@ -153,6 +162,7 @@ function redactValue(value: unknown, depth: number, walk: Walk): unknown {
     }
     if (isJsonObject(value)) {
       const copy = {};
+      const account = ACCOUNT_FIELDS.some((field) => Object.hasOwn(value, field));
       for (const [key, item] of Object.entries(value)) {
         if (walk.nodes >= MAX_NODES) {
           define(copy, ELLIPSIS, ELLIPSIS);
@@ -161,7 +171,7 @@ function redactValue(value: unknown, depth: number, walk: Walk): unknown {
         define(
           copy,
           redactString(key, walk),
-          isSecretName(key) ? REDACTED : redactValue(item, depth + 1, walk),
+          isSecretName(key) || (account && key === 'id') ? REDACTED : redactValue(item, depth + 1, walk),
         );
       }
       return copy;

@@ -125,6 +125,10 @@ export function recordCodec<R extends object>(record: RecordKind<R>, typeId: num
     stored.map((i) => [names[i]!, specs[i]!.stored!]),
   );
   const fieldNumbers = stored.map((i) => specs[i]!.stored!);
+  // Two fields under one number would each read back the other's value.
+  if (new Set(fieldNumbers).size !== fieldNumbers.length) {
+    throw new Error(`${name}: two fields share a stored number`);
+  }
   const writers = stored.map((i) => fieldWriter(layout, names[i]!, specs[i]!.type));
   const readers = stored.map((i) => fieldReader(layout, names[i]!, specs[i]!, specs[i]!.stored!));
   const plain = stored.map((i) => plainKind(specs[i]!));

@@ -1,18 +1,19 @@
 /** The presenter cell: where services, cells and pages alike tell the user something. */
 import { atom, type Store } from 'jotai/vanilla';
 
-import { Print } from '#/core/print';
 import { type Presenter, presenterOver } from '#/core/show/presenter';
 import { _Show } from '#/core/show/show';
 import { tr } from '#/localization/localization_extensions';
 
 /**
- * The presenter of texts from the active language and `_Show`'s surfaces. Pages are
- * opened by the view layer, which puts the app's presenter, this one with its router,
- * into the cell at start-up; until then a page to open is only logged.
+ * The presenter of texts from the active language and `_Show`'s surfaces. Start-up puts
+ * the app's presenter, the same with the router's navigation, into the cell; a page to
+ * open before then is a programming error.
  */
 export const showPresenter: Presenter = presenterOver(_Show, tr, {
-  open: (path) => Print.warning(`${path} was to open before the navigator was there`),
+  open: (path) => {
+    throw new Error(`${path} was to open before start-up handed the presenter its router`);
+  },
   context: () => undefined,
 });
 

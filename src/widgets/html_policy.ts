@@ -122,14 +122,21 @@ const OPENED_SCHEMES: ReadonlySet<string> = new Set(['https', 'mailto']);
  * refused becomes its plain text.
  */
 export function sanitizeHtml(root: HtmlSourceNode): SafeNode[] {
-  return sanitizeChildren(root.children ?? []);
+  return sanitizeChildren(root.children ?? [], 0);
 }
 
-function sanitizeChildren(nodes: readonly HtmlSourceNode[]): SafeNode[] {
-  return nodes.flatMap(sanitizeNode);
+/**
+ * How deep the kept tree may nest. Real answers nest a handful of tags; a thousand nested
+ * tags overflowed the renderer and took the page down. Below this depth an element's
+ * content is kept as its plain text.
+ */
+export const MAX_HTML_DEPTH = 32;
+
+function sanitizeChildren(nodes: readonly HtmlSourceNode[], depth: number): SafeNode[] {
+  return nodes.flatMap((node) => sanitizeNode(node, depth));
 }
 
-function sanitizeNode(node: HtmlSourceNode): SafeNode[] {
+function sanitizeNode(node: HtmlSourceNode, depth: number): SafeNode[] {
   if (node.type === 'text')
     return node.data !== undefined && node.data !== '' ? [{ kind: 'text', text: node.data }] : [];
   // Comments, doctype and processing instructions, CDATA: nothing to show.
@@ -137,11 +144,37 @@ function sanitizeNode(node: HtmlSourceNode): SafeNode[] {
   const name = node.name.toLowerCase();
   // The parser types <script> and <style> apart from other tags; either way they go.
   if (DROPPED_TAGS.has(name) || node.type === 'script' || node.type === 'style') return [];
-  const children = sanitizeChildren(node.children ?? []);
+  if (depth >= MAX_HTML_DEPTH) {
+    const text = plainText(node);
+    return text === '' ? [] : [{ kind: 'text', text }];
+  }
+  const children = sanitizeChildren(node.children ?? [], depth + 1);
   if (!KEPT_TAGS.has(name)) return children;
   const attributes = keptAttributes(name, node.attribs ?? {});
   if (name === 'a' && attributes.href === undefined) return children;
   return [{ kind: 'element', name, attributes, children }];
+}
+
+/** The text of `root`'s subtree, in document order, without recursion (it may nest deep). */
+function plainText(root: HtmlSourceNode): string {
+  let text = '';
+  const pending: HtmlSourceNode[] = [root];
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    if (node.type === 'text') {
+      text += node.data ?? '';
+      continue;
+    }
+    const name = node.name?.toLowerCase();
+    if (name === undefined || DROPPED_TAGS.has(name) || node.type === 'script' || node.type === 'style') {
+      continue;
+    }
+    const children = node.children ?? [];
+    for (let i = children.length - 1; i >= 0; i--) {
+      const child = children[i];
+      if (child !== undefined) pending.push(child);
+    }
+  }
+  return text;
 }
 
 function keptAttributes(tag: string, attribs: Readonly<Record<string, string>>): Record<string, string> {

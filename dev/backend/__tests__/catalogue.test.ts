@@ -4,7 +4,16 @@ import { ServerModel } from '#/models/server/server_model';
 
 import { startBackend } from '../server';
 import { SHARE_LINK_SCHEMES } from '../share_links';
-import { deviceHeaders, list, member, newUuid, startTestBackend, type TestBackend } from './http_client';
+import { DEV_PASSWORD } from '../seed_data';
+import {
+  deviceHeaders,
+  list,
+  member,
+  newUuid,
+  startTestBackend,
+  textOf,
+  type TestBackend,
+} from './http_client';
 
 interface Category {
   readonly groups: [string, ServerModel[]][];
@@ -21,8 +30,12 @@ function readCategory(value: JsonValue): Category {
   return { groups, servers: groups.flatMap(([, servers]) => servers) };
 }
 
-async function fetchCatalogue(t: TestBackend, headers = deviceHeaders(newUuid())) {
-  const token = await t.guest();
+/** The catalogue as a guest sees it, or as the account of `login` does. */
+async function fetchCatalogue(t: TestBackend, headers = deviceHeaders(newUuid()), login?: 'premium') {
+  const token =
+    login === undefined
+      ? await t.guest()
+      : textOf(member((await t.login('demo', DEV_PASSWORD)).json, 'token'));
   const answer = await t.call('GET', 'api/servers', { token, headers });
   expect(answer.status).toBe(200);
   return {
@@ -34,9 +47,11 @@ async function fetchCatalogue(t: TestBackend, headers = deviceHeaders(newUuid())
 describe('the seeded catalogue', () => {
   let t: TestBackend;
   let catalogue: Awaited<ReturnType<typeof fetchCatalogue>>;
+  let premiumCatalogue: Awaited<ReturnType<typeof fetchCatalogue>>;
   beforeAll(async () => {
     t = await startTestBackend();
     catalogue = await fetchCatalogue(t);
+    premiumCatalogue = await fetchCatalogue(t, deviceHeaders(newUuid()), 'premium');
   });
   afterAll(() => t.backend.close());
 
@@ -82,7 +97,7 @@ describe('the seeded catalogue', () => {
   );
 
   it('gives every V2Ray server a well-formed placeholder link to loopback, all five schemes in use', () => {
-    const v2ray = [...catalogue.free.servers, ...catalogue.premium.servers].filter(
+    const v2ray = [...premiumCatalogue.free.servers, ...premiumCatalogue.premium.servers].filter(
       (s) => s.protocol === 'v2ray',
     );
     const schemes = new Set<string>();
@@ -120,6 +135,15 @@ describe('the seeded catalogue', () => {
     expect(premium.servers.every((server) => server.connectable)).toBe(true);
     expect(catalogue.premium.servers.some((server) => server.connectable)).toBe(false);
   });
+
+  it('hands a guest no link, with its credentials, of a server it may not use', () => {
+    const links = (servers: ServerModel[]) =>
+      servers.filter((server) => server.protocol === 'v2ray').map((server) => server.v2rayLink !== null);
+    expect(links(catalogue.premium.servers)).not.toContain(true);
+    expect(links(catalogue.free.servers)).not.toContain(false);
+    expect(links(premiumCatalogue.premium.servers)).not.toContain(false);
+    expect(links(catalogue.premium.servers).length).toBeGreaterThan(0);
+  });
 });
 
 describe('given share links', () => {
@@ -133,7 +157,9 @@ describe('given share links', () => {
 
   it('replace the placeholders: a link of the server own scheme when given, else another given one', async () => {
     const plain = await startTestBackend();
-    const seeded = await fetchCatalogue(plain).finally(() => plain.backend.close());
+    const seeded = await fetchCatalogue(plain, deviceHeaders(newUuid()), 'premium').finally(() =>
+      plain.backend.close(),
+    );
     const seededScheme = new Map(
       [...seeded.free.servers, ...seeded.premium.servers].map((server) => [
         server.id,
@@ -143,7 +169,7 @@ describe('given share links', () => {
 
     const t = await startTestBackend({ links });
     try {
-      const { free, premium } = await fetchCatalogue(t);
+      const { free, premium } = await fetchCatalogue(t, deviceHeaders(newUuid()), 'premium');
       const v2ray = [...free.servers, ...premium.servers].filter((server) => server.protocol === 'v2ray');
       const given = new Set(Object.values(links));
       for (const server of v2ray) {

@@ -20,6 +20,7 @@ import { sessionOf } from '../http/session';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../passwords';
 import { openVpnRecord } from '../records';
 import { isoNow, transaction } from '../sql';
+import { revokeOtherTokens } from '../tokens';
 import {
   EMAIL_MAX_LENGTH,
   isEmailAddress,
@@ -101,6 +102,13 @@ function checkChange(db: BackendContext['db'], account: Account, change: Change)
 
 const OPENVPN_DEVICES = 5;
 
+// node:sqlite's errors, not checked with instanceof: under test runners they come from
+// another realm than the code's Error.
+function isUniqueViolation(error: unknown): boolean {
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : '';
+  return typeof message === 'string' && message.startsWith('UNIQUE constraint failed');
+}
+
 export function accountRoutes(app: FastifyInstance, { db, log, authenticated }: BackendContext): void {
   app.get('/api/account/details', { preHandler: authenticated }, async (request) => ({
     success: true,
@@ -128,13 +136,24 @@ export function accountRoutes(app: FastifyInstance, { db, log, authenticated }: 
 
       const passwordHash = change.password === null ? null : await hashPassword(change.password);
       const registering = account.role === 'guest';
-      transaction(db, () => {
-        db.prepare(
-          `UPDATE users SET username = COALESCE(?, username), email = COALESCE(?, email),
-             password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?`,
-        ).run(change.username, change.email, passwordHash, isoNow(), account.id);
-        if (registering) promoteGuest(db, account.id, session.deviceUuid);
-      });
+      try {
+        transaction(db, () => {
+          db.prepare(
+            `UPDATE users SET username = COALESCE(?, username), email = COALESCE(?, email),
+               password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?`,
+          ).run(change.username, change.email, passwordHash, isoNow(), account.id);
+          if (registering) promoteGuest(db, account.id, session.deviceUuid);
+          // Whoever held another token of this account (a guest token got with the device
+          // identifier, or a session from before the new password) holds nothing now.
+          if (registering || passwordHash !== null) revokeOtherTokens(db, account.id, session.tokenId);
+        });
+      } catch (error) {
+        // Another request took the name or the address while this one hashed its password:
+        // the same answer as when it had been taken before.
+        const taken = isUniqueViolation(error) ? checkChange(db, account, change) : {};
+        if (Object.keys(taken).length === 0) throw error;
+        return { success: false, message: INVALID_DATA_MESSAGE, data: taken };
+      }
       if (registering) log(`account #${account.id} registered`);
       return {
         success: true,

@@ -49,7 +49,10 @@ const forgotPasswordSchema = {
 
 const WRONG_CREDENTIALS = 'These credentials do not match our records.';
 
-export function authRoutes(app: FastifyInstance, { db, log, authenticated }: BackendContext): void {
+export function authRoutes(
+  app: FastifyInstance,
+  { db, log, authenticated, loginAttempts }: BackendContext,
+): void {
   app.post<{ Body: LoginBody }>(
     '/api/auth/token',
     { schema: { body: loginSchema } },
@@ -71,6 +74,8 @@ export function authRoutes(app: FastifyInstance, { db, log, authenticated }: Bac
         return sendInvalid(reply, errors);
       }
 
+      // Counted before the password is even looked at: a guess over the limit learns nothing.
+      if (await loginAttempts.refused(request, reply, username)) return reply;
       const account = findAccountByUsername(db, username);
       const canLogIn = account !== undefined && account.role === 'user';
       // Always one scrypt, so that an unknown name and a wrong password take the same time.
@@ -79,6 +84,7 @@ export function authRoutes(app: FastifyInstance, { db, log, authenticated }: Bac
         return sendInvalid(reply, { username: [WRONG_CREDENTIALS] }, WRONG_CREDENTIALS);
       if (account.status === USER_SUSPENDED) return sendRefusal(reply, 400, 'This account is suspended.');
 
+      await loginAttempts.succeeded(request, username);
       const token = transaction(db, () => {
         linkDevice(db, uuid, account.id, deviceName);
         return issueToken(db, account.id, uuid);

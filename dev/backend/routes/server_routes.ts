@@ -34,12 +34,14 @@ export function serverRoutes(app: FastifyInstance, { db, links, authenticated }:
     const toJson = (category: Map<string, Row[]>, premium: boolean): JsonRecord => {
       const out: JsonRecord = {};
       for (const [slug, group] of category) {
+        const connectable = !premium || premiumAccount;
         out[slug] = group.map((row) =>
           serverRecord(row, {
             cityCount: group.length,
-            connectable: !premium || premiumAccount,
+            connectable,
+            // A link carries the server's credentials: only for the servers the account may use.
             v2rayLink:
-              text(row, 'protocol') === V2RAY
+              connectable && text(row, 'protocol') === V2RAY
                 ? chooseLink(links, {
                     id: int(row, 'id'),
                     scheme: optionalText(row, 'link_scheme'),

@@ -8,10 +8,12 @@ import WebSocketClient from 'ws';
 
 import { freePort } from '#/platform/v2ray/node_core';
 import { CoreHostConnection } from '#/platform/v2ray/core_host_client';
+import { CORE_HOST_PROTOCOL, coreHostProtocols } from '#/platform/v2ray/core_host_protocol';
 import type { CoreStatus } from '#/platform/v2ray/types';
 
 import {
   clientCoreEnv,
+  CORE_HOST_SECRET,
   processAlive,
   socksHttpGet,
   startFor,
@@ -31,7 +33,12 @@ const connections: CoreHostConnection[] = [];
 beforeAll(async () => {
   servers = await vpnServers();
   web = await startLoopbackWeb();
-  host = await startCoreHost({ port: 0, env: clientCoreEnv(servers.caFile), choosePort: () => freePort() });
+  host = await startCoreHost({
+    port: 0,
+    secret: CORE_HOST_SECRET,
+    env: clientCoreEnv(servers.caFile),
+    choosePort: () => freePort(),
+  });
 });
 
 afterEach(async () => {
@@ -47,7 +54,7 @@ afterAll(async () => {
 
 /** The browser's client, on Node's own WebSocket. */
 function browserClient() {
-  const connection = new CoreHostConnection(host.url);
+  const connection = new CoreHostConnection(host.url, CORE_HOST_SECRET);
   connections.push(connection);
   const reports: CoreStatus[] = [];
   const client = connection.api.createCoreClient((status) => reports.push(status));
@@ -108,21 +115,32 @@ describe('the core host', () => {
     ).rejects.toThrow(/not locked with this start's credentials/);
   });
 
-  it.each([
-    ['refuses a page of another site', 'https://example.com', false],
-    ['lets in a page served from loopback', 'http://localhost:8081', true],
-  ])('%s (%s)', async (_, origin, allowed) => {
-    const socket = new WebSocketClient(host.url, { origin });
+  const GOOD = coreHostProtocols(CORE_HOST_SECRET);
+  it.each<[string, string | undefined, string[], boolean]>([
+    ['refuses a page of another site', 'https://example.com', GOOD, false],
+    ['lets in a page served from loopback', 'http://localhost:8081', GOOD, true],
+    ['lets in a program of this machine with the secret', undefined, GOOD, true],
+    [
+      'refuses a page served from loopback without the secret',
+      'http://localhost:8081',
+      [CORE_HOST_PROTOCOL],
+      false,
+    ],
+    ['refuses a program of this machine without the secret', undefined, [CORE_HOST_PROTOCOL], false],
+    ['refuses a program with another secret', undefined, coreHostProtocols(`${CORE_HOST_SECRET}x`), false],
+    ['refuses the secret alone, without the protocol', undefined, GOOD.slice(1), false],
+  ])('%s (%s)', async (_, origin, protocols, allowed) => {
+    const socket = new WebSocketClient(host.url, protocols, origin === undefined ? {} : { origin });
     const outcome = await new Promise<string>((resolve) => {
-      socket.once('open', () => resolve('open'));
+      socket.once('open', () => resolve(`open ${socket.protocol}`));
       socket.once('error', () => resolve('refused'));
     });
     socket.close();
-    expect(outcome).toBe(allowed ? 'open' : 'refused');
+    expect(outcome).toBe(allowed ? `open ${CORE_HOST_PROTOCOL}` : 'refused');
   });
 
   it('fails requests plainly when no host listens', async () => {
-    const connection = new CoreHostConnection(`ws://127.0.0.1:${await freePort()}`);
+    const connection = new CoreHostConnection(`ws://127.0.0.1:${await freePort()}`, CORE_HOST_SECRET);
     const client = connection.api.createCoreClient(() => undefined);
     await expect(client.stopTunnel()).rejects.toThrow(/core host .* cannot be reached/);
     await expect(client.requestVpnPermission()).resolves.toBe(false);
@@ -133,7 +151,7 @@ describe('the core host command', () => {
   it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)('leaves no core behind after %s', async (signal) => {
     const command = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
       cwd: join(__dirname, '..', '..', '..'),
-      env: { ...process.env, DEV_CORE_HOST_PORT: '0' },
+      env: { ...process.env, DEV_CORE_HOST_PORT: '0', CORE_HOST_SECRET },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const exited = new Promise((resolve) => command.once('exit', resolve));
@@ -153,7 +171,7 @@ describe('the core host command', () => {
       });
     try {
       const [, url = ''] = await printedMatch(/listening on (ws:\S+);/);
-      const connection = new CoreHostConnection(url);
+      const connection = new CoreHostConnection(url, CORE_HOST_SECRET);
       const start = startFor(servers.links['vless-tcp']);
       await connection.api
         .createCoreClient(() => undefined)

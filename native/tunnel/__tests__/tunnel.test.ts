@@ -34,14 +34,16 @@ function expectClean(report: ScenarioReport): void {
 }
 
 describe.each(['host', 'arm64', 'x86_64'] as const)('the %s builds', (build) => {
-  it('carry a 20 MB download byte for byte, a UDP echo and a DNS query, and stop on SIGTERM', async () => {
+  it('carry a 20 MB download byte for byte and a UDP echo over IPv4 and IPv6, a DNS query, and stop on SIGTERM', async () => {
     const report = await runScenario(build, 'path', { downloadBytes: DOWNLOAD_BYTES });
     expectClean(report);
-    const { download, expected, udp, dns, stats, exit } = report.result;
+    const { download, expected, udp, dns, download6, udp6, stats, exit } = report.result;
     expect(download).toMatch(new RegExp(`^ok ${expected} \\d+$`));
+    expect(download6).toMatch(new RegExp(`^ok ${expected} \\d+$`));
+    expect(udp6).toBe('ok echo hello-over-ipv6');
     expect(udp).toBe('ok echo hello-through-the-tunnel');
     expect(dns).toBe('ok 10.9.0.77');
-    expect(stats.downlink).toBeGreaterThanOrEqual(DOWNLOAD_BYTES);
+    expect(stats.downlink).toBeGreaterThanOrEqual(2 * DOWNLOAD_BYTES);
     expect(stats.uplink).toBeGreaterThan(0);
     expect(exit).toMatchObject({ code: EXIT.stopped, line: 'exit signal terminated' });
   });

@@ -66,6 +66,9 @@ const root = resolve(__dirname, '..', '..', '..');
 const build = join(root, 'native', 'build');
 /** The address the "internet" has inside the namespace: on lo, outside the TUN. */
 const WEB_ADDRESS = '10.9.0.1';
+const WEB_ADDRESS6 = 'fd00:9::1';
+/** Every address of this namespace, for the servers that answer on both families. */
+const ANY_ADDRESS = '::';
 const HTTP_PORT = 80;
 const ECHO_PORT = 7;
 const DNS_PORT = 53;
@@ -73,6 +76,7 @@ const DNS_NAME = 'tunnel.test';
 const DNS_ANSWER = '10.9.0.77';
 const TUN_NAME = 'tun0';
 const TUN_ADDRESS = '10.0.0.2/24';
+const TUN_ADDRESS6 = 'fd00::2/64';
 /** The MTU the app gives the VPN interface (README.md says why it is this large). */
 const DEFAULT_MTU = 9000;
 /** The link the core is configured from: one that carries UDP too. */
@@ -257,7 +261,7 @@ async function startWeb(downloadBytes: number): Promise<Web> {
       response.writeHead(404).end();
     }
   });
-  await new Promise<void>((done) => server.listen(HTTP_PORT, WEB_ADDRESS, done));
+  await new Promise<void>((done) => server.listen(HTTP_PORT, ANY_ADDRESS, done));
   return web;
 }
 
@@ -266,7 +270,7 @@ async function startUdp(
   port: number,
   answer: (query: Buffer) => Buffer | undefined,
 ): Promise<UdpSocket> {
-  const socket = createSocket('udp4');
+  const socket = createSocket(address.includes(':') ? 'udp6' : 'udp4');
   socket.on('message', (message, from) => {
     const reply = answer(message);
     if (reply !== undefined) socket.send(reply, from.port, from.address);
@@ -388,6 +392,8 @@ async function startTunnel(buildName: Build, scratch: string, options: TunnelOpt
       TUN_NAME,
       '-addr',
       TUN_ADDRESS,
+      '-addr6',
+      TUN_ADDRESS6,
       '-mtu',
       mtu,
       '-socket',
@@ -445,7 +451,7 @@ async function scenario(
 ): Promise<Facts> {
   const downloadBytes = options.downloadBytes ?? DEFAULT_DOWNLOAD_BYTES;
   const web = await startWeb(downloadBytes);
-  const echo = await startUdp(WEB_ADDRESS, ECHO_PORT, (message) =>
+  const echo = await startUdp(ANY_ADDRESS, ECHO_PORT, (message) =>
     Buffer.concat([Buffer.from('echo '), message]),
   );
   const dns = await startUdp(WEB_ADDRESS, DNS_PORT, dnsAnswers({ [DNS_NAME]: DNS_ANSWER }));
@@ -459,6 +465,8 @@ async function scenario(
         const download = await ask(peer, `fetch ${blobUrl}`);
         const udp = await ask(peer, `udp ${WEB_ADDRESS}:${ECHO_PORT} hello-through-the-tunnel`);
         const dnsAnswerLine = await ask(peer, `dns ${WEB_ADDRESS}:${DNS_PORT} ${DNS_NAME}`);
+        const download6 = await ask(peer, `fetch http://[${WEB_ADDRESS6}]:${HTTP_PORT}/blob`);
+        const udp6 = await ask(peer, `udp [${WEB_ADDRESS6}]:${ECHO_PORT} hello-over-ipv6`);
         await tunnel.tun2socks.nextLine((line) => line.startsWith('stats '));
         const stats = lastStats(tunnel.tun2socks);
         const since = Date.now();
@@ -468,6 +476,8 @@ async function scenario(
           expected: `${downloadBytes} ${web.blobSha}`,
           udp,
           dns: dnsAnswerLine,
+          download6,
+          udp6,
           stats,
           exit: { ...(await exitOf(tunnel.tun2socks, since)) },
         };
@@ -660,6 +670,7 @@ async function main(): Promise<void> {
   const options = (optionsText === undefined ? {} : JSON.parse(optionsText)) as ScenarioOptions;
   execFileSync('ip', ['link', 'set', 'dev', 'lo', 'up']);
   execFileSync('ip', ['addr', 'add', `${WEB_ADDRESS}/32`, 'dev', 'lo']);
+  execFileSync('ip', ['-6', 'addr', 'add', `${WEB_ADDRESS6}/128`, 'dev', 'lo', 'nodad']);
   // What runs before the scenario starts anything (the TypeScript loader's helper) is not its to end.
   const before = new Set(othersInNamespace());
   const scratch = mkdtempSync(join(tmpdir(), 'tunnel-'));

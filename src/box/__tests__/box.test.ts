@@ -154,7 +154,7 @@ describe('Opening and repair', () => {
     expect(repaired.get('a')).toBe('one');
     expect(repaired.get('b')).toBeUndefined();
     expect((await fileOf(folder)).length).toBe(frames[0]!.length);
-    expect(await folder.file('app.box.cut').readAll()).toEqual(bytes.subarray(frames[0]!.length, -1));
+    expect(await folder.file('app.box.cut.1').readAll()).toEqual(bytes.subarray(frames[0]!.length, -1));
     expect(consoleLines.some((line) => line.includes('[WARNING]') && line.includes('cut'))).toBe(true);
   });
 
@@ -168,7 +168,7 @@ describe('Opening and repair', () => {
     const other = await openBox(folder.reopen(), 'app', new TextEncoder().encode('x'.repeat(32)));
     expect(other.length).toBe(0);
     expect((await fileOf(folder)).length).toBe(0);
-    expect(await folder.file('app.box.cut').readAll()).toEqual(before);
+    expect(await folder.file('app.box.cut.1').readAll()).toEqual(before);
   });
 
   it('fails to open on a frame that passes its checksum but does not decode, and can be reset', async () => {
@@ -189,7 +189,7 @@ describe('Opening and repair', () => {
     expect(store.isOpen('app')).toBe(false);
 
     await store.resetBox('app');
-    expect(await folder.file('app.box.reset').readAll()).toEqual(bad);
+    expect(await folder.file('app.box.reset.1').readAll()).toEqual(bad);
     const box = await store.openBox('app', new BoxCipher(TEST_KEY));
     expect(box.length).toBe(0);
   });

@@ -32,6 +32,8 @@ describe('readBuildSettings', () => {
     [{ BOX_KEY: 'é'.repeat(32) }, 'must be 32'],
     [{ CORE_HOST_URL: 'ws://192.168.1.5:8788' }, 'on loopback'],
     [{ CORE_HOST_URL: 'http://127.0.0.1:8788' }, 'on loopback'],
+    [{ CORE_HOST_SECRET: 'short' }, 'must be 32 to 256'],
+    [{ CORE_HOST_SECRET: `${'a'.repeat(32)}, other` }, 'must be 32 to 256'],
   ])('refuses %j', (env, problem) => {
     expect(() => readBuildSettings(env)).toThrow(BuildSettingError);
     expect(() => readBuildSettings(env)).toThrow(problem);

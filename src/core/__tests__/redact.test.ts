@@ -159,6 +159,35 @@ describe('redaction of log messages', () => {
     ],
     ['JSON cut off inside a secret', `{"token":"${SECRET}`, '{"token":"[redacted]"'],
     ['single-quoted fields', `{'password': '${SECRET}'}`, "{'password': '[redacted]'}"],
+    // What the hostile log cases found
+    ['a SOCKS account field "pass"', `{"user":"u1","pass":"${SECRET}"}`, '{"user":"u1","pass":"[redacted]"}'],
+    ['"pass" in a text', `socks pass=${SECRET} user=bob`, 'socks pass=[redacted] user=bob'],
+    ['a word that starts with pass', 'passenger=3, passive=yes', 'passenger=3, passive=yes'],
+    [
+      'a vmess account id inside a configuration',
+      `{"vnext":[{"users":[{"id":"${SECRET}","alterId":0,"level":8}]}],"id":7}`,
+      '{"vnext":[{"users":[{"id":"[redacted]","alterId":0,"level":8}]}],"id":7}',
+    ],
+    [
+      'a vless account id in a configuration object',
+      { users: [{ id: SECRET, encryption: 'none', flow: '' }], server: { id: 7 } },
+      '{users: [{id: [redacted], encryption: none, flow: }], server: {id: 7}}',
+    ],
+    [
+      'a share link with escaped slashes inside text',
+      `saved {"link":"vless:\\/\\/${SECRET}@h.test:443?path=\\/ws#x"} ok`,
+      'saved {"link":"vless:\\/\\/[redacted]"} ok',
+    ],
+    [
+      "a ' inside a trojan password",
+      `trojan://pa'${SECRET}@host.test:443 and 'ss://${SECRET}@h:1'`,
+      "trojan://[redacted] and 'ss://[redacted]'",
+    ],
+    [
+      'the device uuid, alone and under its name',
+      'device 6c84fb90-12c4-11e1-840d-7b25c5ee775a, {"uuid":"dev-1"}, X-device-uuid: dev-2',
+      'device [redacted], {"uuid":"[redacted]"}, X-device-uuid: [redacted]',
+    ],
     // Errors
     [
       'a request error',

@@ -4,11 +4,42 @@
  * new file, because on Linux and macOS a directory entry survives a power cut
  * only once its folder is synced.
  */
-import { mkdir, open, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { lstat, mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { errorCode, lockFile } from './node_lock';
 import { checkFileName, checkLength, type ByteFile, type FileFolder, type FileLock } from './types';
+
+/**
+ * A box file that is a symbolic link: refused, since a write through it would land (and a
+ * repair's truncation cut) wherever the link points, outside the box's folder.
+ */
+export class SymbolicLinkRefusedError extends Error {
+  constructor(readonly fileName: string) {
+    super(`${fileName} is a symbolic link; box files are never opened through one`);
+    this.name = 'SymbolicLinkRefusedError';
+  }
+}
+
+// Every open refuses a link in the file's own place (Windows has no O_NOFOLLOW, and its
+// links need rights that an app's folder does not give).
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+const READ = constants.O_RDONLY | NO_FOLLOW;
+const READ_WRITE = constants.O_RDWR | NO_FOLLOW;
+const APPEND = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | NO_FOLLOW;
+const REPLACE = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW;
+
+/** `open` that answers a link with {@link SymbolicLinkRefusedError} (Linux says ELOOP, BSDs EMLINK). */
+async function openNoFollow(filePath: string, name: string, flags: number): Promise<FileHandle> {
+  try {
+    return await open(filePath, flags);
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === 'ELOOP' || code === 'EMLINK') throw new SymbolicLinkRefusedError(name);
+    throw error;
+  }
+}
 
 // Windows cannot open a folder to sync it (EISDIR, EPERM) and some file systems
 // refuse to sync one (EINVAL, ENOTSUP); their renames are as durable as they get.
@@ -34,12 +65,13 @@ async function syncFolder(folderPath: string): Promise<void> {
 /** Runs `work` on the file opened with `flags`; a missing file resolves `undefined` without running it. */
 async function withExistingFile<T>(
   filePath: string,
-  flags: string,
+  name: string,
+  flags: number,
   work: (handle: FileHandle) => Promise<T>,
 ): Promise<T | undefined> {
   let handle;
   try {
-    handle = await open(filePath, flags);
+    handle = await openNoFollow(filePath, name, flags);
   } catch (error) {
     if (errorCode(error) === 'ENOENT') return undefined;
     throw error;
@@ -53,10 +85,11 @@ async function withExistingFile<T>(
 
 async function withFile(
   filePath: string,
-  flags: string,
+  name: string,
+  flags: number,
   work: (handle: FileHandle) => Promise<void>,
 ): Promise<void> {
-  const handle = await open(filePath, flags);
+  const handle = await openNoFollow(filePath, name, flags);
   try {
     await work(handle);
   } finally {
@@ -75,7 +108,7 @@ class AppendHandles {
   get(name: string, filePath: string): Promise<FileHandle> {
     let handle = this.handles.get(name);
     if (handle === undefined) {
-      handle = open(filePath, 'a');
+      handle = openNoFollow(filePath, name, APPEND);
       this.handles.set(name, handle);
       handle.catch(() => this.handles.delete(name));
     }
@@ -124,7 +157,9 @@ class NodeFile implements ByteFile {
 
   async exists(): Promise<boolean> {
     try {
-      return (await stat(this.filePath)).isFile();
+      const found = await lstat(this.filePath);
+      if (found.isSymbolicLink()) throw new SymbolicLinkRefusedError(this.name);
+      return found.isFile();
     } catch (error) {
       if (errorCode(error) === 'ENOENT') return false;
       throw error;
@@ -132,13 +167,9 @@ class NodeFile implements ByteFile {
   }
 
   async readAll(): Promise<Uint8Array> {
-    try {
-      const buffer = await readFile(this.filePath);
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    } catch (error) {
-      if (errorCode(error) === 'ENOENT') return new Uint8Array(0);
-      throw error;
-    }
+    const buffer = await withExistingFile(this.filePath, this.name, READ, (handle) => handle.readFile());
+    if (buffer === undefined) return new Uint8Array(0);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
   async append(bytes: Uint8Array): Promise<void> {
@@ -156,7 +187,7 @@ class NodeFile implements ByteFile {
 
   async writeAll(bytes: Uint8Array): Promise<void> {
     await this.ensureFolder();
-    await withFile(this.filePath, 'w', async (handle) => {
+    await withFile(this.filePath, this.name, REPLACE, async (handle) => {
       await handle.writeFile(bytes);
       await handle.sync();
     });
@@ -165,7 +196,7 @@ class NodeFile implements ByteFile {
 
   async truncate(length: number): Promise<void> {
     checkLength(length);
-    await withExistingFile(this.filePath, 'r+', async (handle) => {
+    await withExistingFile(this.filePath, this.name, READ_WRITE, async (handle) => {
       // ftruncate would pad a shorter file with zeros; the contract only ever cuts.
       if (length < (await handle.stat()).size) await handle.truncate(length);
     });
@@ -178,7 +209,7 @@ class NodeFile implements ByteFile {
       return;
     }
     // 'r+' because Windows flushes a file only through a handle that may write it.
-    await withExistingFile(this.filePath, 'r+', (handle) => handle.sync());
+    await withExistingFile(this.filePath, this.name, READ_WRITE, (handle) => handle.sync());
   }
 
   async renameTo(target: string): Promise<void> {

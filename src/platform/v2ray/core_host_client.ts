@@ -7,6 +7,7 @@ import { UnreachableError } from '#/core/show/failure_text';
 
 import { coreStatus } from './core_status';
 import {
+  coreHostProtocols,
   type CoreHostMessage,
   type CoreHostRequest,
   readBoolean,
@@ -16,7 +17,7 @@ import {
 import { type CoreApi, CoreState, type CoreStatus, type CoreStatusListener } from './types';
 
 /** Opens a WebSocket; the browser's own, or another with the same interface (Node's global one). */
-export type OpenWebSocket = (url: string) => WebSocket;
+export type OpenWebSocket = (url: string, protocols: string[]) => WebSocket;
 
 export class CoreHostUnreachableError extends UnreachableError {
   constructor(url: string, detail: string) {
@@ -46,9 +47,11 @@ export class CoreHostConnection {
   private readonly listeners: CoreStatusListener[] = [];
   private lastState: string = CoreState.disconnected;
 
+  /** `secret` is the host's per-run secret, which `npm start` gives the build. */
   constructor(
     private readonly url: string,
-    private readonly openSocket: OpenWebSocket = (address) => new WebSocket(address),
+    private readonly secret: string,
+    private readonly openSocket: OpenWebSocket = (address, protocols) => new WebSocket(address, protocols),
   ) {}
 
   /** Handles on the host's core. */
@@ -95,7 +98,7 @@ export class CoreHostConnection {
     this.opening ??= new Promise<WebSocket>((resolve, reject) => {
       let socket: WebSocket;
       try {
-        socket = this.openSocket(this.url);
+        socket = this.openSocket(this.url, coreHostProtocols(this.secret));
       } catch (error) {
         this.opening = undefined;
         reject(new CoreHostUnreachableError(this.url, `cannot be opened: ${String(error)}`));

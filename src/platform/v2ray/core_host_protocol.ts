@@ -130,3 +130,24 @@ export function readBoolean(value: unknown): boolean {
   if (typeof value !== 'boolean') throw new CoreHostProtocolError('the reply is not a boolean');
   return value;
 }
+
+/**
+ * The WebSocket subprotocol of the core host. The per-run secret travels as a second
+ * offered subprotocol, since a page's WebSocket can set no header of its own; the host
+ * answers with this one alone, so the secret is never sent back.
+ */
+export const CORE_HOST_PROTOCOL = 'morvavpn.core-host';
+const SECRET_PROTOCOL_PREFIX = 'secret.';
+
+/** The subprotocols a client offers to the host that runs under `secret`. */
+export function coreHostProtocols(secret: string): string[] {
+  return [CORE_HOST_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${secret}`];
+}
+
+/** The secret among offered subprotocols, if one is there. */
+export function offeredSecret(protocols: Iterable<string>): string | undefined {
+  for (const protocol of protocols) {
+    if (protocol.startsWith(SECRET_PROTOCOL_PREFIX)) return protocol.slice(SECRET_PROTOCOL_PREFIX.length);
+  }
+  return undefined;
+}

@@ -10,6 +10,6 @@ import type { CoreApi } from './types';
 let connection: CoreHostConnection | undefined;
 
 export const createCoreClient = ((listener) => {
-  connection ??= new CoreHostConnection(config.coreHostUrl);
+  connection ??= new CoreHostConnection(config.coreHostUrl, config.coreHostSecret);
   return connection.api.createCoreClient(listener);
 }) satisfies CoreApi['createCoreClient'];

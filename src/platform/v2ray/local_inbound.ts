@@ -3,6 +3,8 @@
  * configuration arrives as text (over a socket, in the development stack), and a core
  * whose local inbound is open would carry any program's traffic through the tunnel.
  */
+import { ConfigurationShapeError, readConfigurationShape, type PlainJson } from './configuration_shape';
+import { EntryJsonError, readEntryJson } from './entry_json';
 import type { InboundCredentials } from './types';
 
 export class UnsafeConfigurationError extends Error {
@@ -14,72 +16,59 @@ export class UnsafeConfigurationError extends Error {
 
 /** A configuration that passed {@link checkedConfiguration}, with its one inbound at hand. */
 export interface CheckedConfiguration {
-  readonly document: Record<string, unknown>;
-  readonly inbound: Record<string, unknown>;
+  /** The configuration as the core reads it; the core's file is written from this, not from the text. */
+  readonly document: { readonly [name: string]: PlainJson };
+  readonly inbound: { readonly [name: string]: PlainJson };
   readonly listen: string;
   readonly port: number;
 }
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1']);
-const LOG_FILE_KEYS = ['access', 'error'] as const;
-const MAX_PORT = 65535;
 
 /**
- * Parses `configuration` and makes sure that its only inbound is a SOCKS listener on
- * loopback that lets in nobody but `credentials`, and that it names no log files (the
- * core would create them wherever the text says).
+ * Reads `configuration` as the core would (configuration_shape.ts) and makes sure that it
+ * holds only what the app's builder writes, that its one inbound is a SOCKS listener on
+ * loopback that lets in nobody but `credentials`, and that it names no log files (the core
+ * would create them wherever the text says).
  */
 export function checkedConfiguration(
   configuration: string,
   credentials: InboundCredentials,
 ): CheckedConfiguration {
-  let document: unknown;
+  let document: { [name: string]: PlainJson };
   try {
-    document = JSON.parse(configuration);
-  } catch {
-    throw new UnsafeConfigurationError('it is not JSON');
-  }
-  if (!isRecord(document)) throw new UnsafeConfigurationError('it is not a JSON object');
-
-  const log = document.log;
-  if (log !== undefined) {
-    if (!isRecord(log)) throw new UnsafeConfigurationError('"log" is not an object');
-    for (const key of LOG_FILE_KEYS) {
-      const file = log[key];
-      if (file !== undefined && file !== '') throw new UnsafeConfigurationError(`"log.${key}" names a file`);
-    }
+    document = readConfigurationShape(readEntryJson(configuration));
+  } catch (error) {
+    if (error instanceof EntryJsonError)
+      throw new UnsafeConfigurationError(`it is not JSON (${error.message})`);
+    if (error instanceof ConfigurationShapeError) throw new UnsafeConfigurationError(error.message);
+    throw error;
   }
 
   const inbounds = document.inbounds;
-  if (!Array.isArray(inbounds) || inbounds.length !== 1) {
-    throw new UnsafeConfigurationError('it must have exactly one inbound');
-  }
-  const inbound: unknown = inbounds[0];
+  const inbound = Array.isArray(inbounds) && inbounds.length === 1 ? inbounds[0] : undefined;
   if (!isRecord(inbound) || inbound.protocol !== 'socks') {
-    throw new UnsafeConfigurationError('its inbound is not a SOCKS inbound');
+    throw new UnsafeConfigurationError('it must have exactly one inbound, a SOCKS inbound');
   }
   const listen = inbound.listen;
   if (typeof listen !== 'string' || !LOOPBACK_ADDRESSES.has(listen)) {
     throw new UnsafeConfigurationError('its inbound does not listen on loopback');
   }
   const port = inbound.port;
-  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > MAX_PORT) {
-    throw new UnsafeConfigurationError('its inbound has no valid port');
-  }
+  if (typeof port !== 'number') throw new UnsafeConfigurationError('its inbound has no valid port');
 
   if (credentials.user === '' || credentials.pass === '') {
     throw new UnsafeConfigurationError('the inbound credentials are empty');
   }
   const settings = inbound.settings;
   const accounts = isRecord(settings) ? settings.accounts : undefined;
+  const account = Array.isArray(accounts) && accounts.length === 1 ? accounts[0] : undefined;
   const locked =
     isRecord(settings) &&
     settings.auth === 'password' &&
-    Array.isArray(accounts) &&
-    accounts.length === 1 &&
-    isRecord(accounts[0]) &&
-    accounts[0].user === credentials.user &&
-    accounts[0].pass === credentials.pass;
+    isRecord(account) &&
+    account.user === credentials.user &&
+    account.pass === credentials.pass;
   if (!locked) throw new UnsafeConfigurationError("its inbound is not locked with this start's credentials");
 
   return { document, inbound, listen, port };
@@ -91,6 +80,34 @@ export function withInboundPort(checked: CheckedConfiguration, port: number): st
   return JSON.stringify({ ...checked.document, inbounds: [inbound] }, null, 2);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+function isRecord(value: unknown): value is { readonly [name: string]: PlainJson } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// The members that hold what a server or the local inbound lets in with.
+const SECRET_MEMBERS = new Set(['id', 'user', 'pass', 'password', 'key', 'seed']);
+const REDACTED = '[redacted]';
+
+/** Every credential of a checked configuration: what must not leave in the core's messages. */
+export function secretTexts(document: PlainJson): string[] {
+  const found = new Set<string>();
+  const walk = (value: PlainJson, name: string | undefined): void => {
+    if (typeof value === 'string') {
+      if (name !== undefined && SECRET_MEMBERS.has(name) && value !== '') found.add(value);
+    } else if (Array.isArray(value)) {
+      for (const item of value) walk(item, name);
+    } else if (value !== null && typeof value === 'object') {
+      for (const [member, item] of Object.entries(value)) walk(item, member);
+    }
+  };
+  walk(document, undefined);
+  // Longest first, so that a secret inside another is not left half shown.
+  return [...found].sort((a, b) => b.length - a.length);
+}
+
+/** `text` with every one of `secrets` replaced: the core quotes its configuration when it refuses it. */
+export function withoutSecrets(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) out = out.split(secret).join(REDACTED);
+  return out;
 }

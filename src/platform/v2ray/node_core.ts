@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { coreStatus, formatDuration, ZERO_DURATION } from './core_status';
-import { checkedConfiguration, withInboundPort } from './local_inbound';
+import { checkedConfiguration, secretTexts, withInboundPort, withoutSecrets } from './local_inbound';
 import {
   CoreState,
   type CoreStatus,
@@ -85,6 +85,8 @@ class CoreProcess {
     readonly folder: string,
     readonly listen: string,
     readonly port: number,
+    /** The configuration's credentials, which the core may echo in what it prints. */
+    private readonly secrets: readonly string[],
   ) {
     const collect = (chunk: Buffer): void => {
       this.output = (this.output + chunk.toString('utf8')).slice(-OUTPUT_LIMIT);
@@ -111,8 +113,9 @@ class CoreProcess {
     return this.child.pid ?? -1;
   }
 
+  /** What the core printed last, its configuration's credentials left out. */
   get recentOutput(): string {
-    return this.output.trim();
+    return withoutSecrets(this.output.trim(), this.secrets);
   }
 
   /** Ends the core (politely, then not) and removes its folder; harmless when it has ended. */
@@ -315,7 +318,7 @@ export class NodeCore {
     let core: CoreProcess;
     try {
       await writeFile(file, withInboundPort(checked, port), { mode: CONFIGURATION_MODE, flag: 'wx' });
-      core = this.spawnCore(file, folder, listen, port);
+      core = this.spawnCore(file, folder, listen, port, secretTexts(checked.document));
     } catch (error) {
       await rm(folder, { recursive: true, force: true });
       throw error;
@@ -333,7 +336,13 @@ export class NodeCore {
     return { listen, port };
   }
 
-  private spawnCore(file: string, folder: string, listen: string, port: number): CoreProcess {
+  private spawnCore(
+    file: string,
+    folder: string,
+    listen: string,
+    port: number,
+    secrets: readonly string[],
+  ): CoreProcess {
     const binary = this.options.binary ?? defaultBinary();
     const coreArgs = [binary, '-config', file];
     const [command = binary, ...args] =
@@ -342,7 +351,7 @@ export class NodeCore {
       env: this.options.env ?? process.env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const core = new CoreProcess(child, folder, listen, port);
+    const core = new CoreProcess(child, folder, listen, port, secrets);
     if (child.pid !== undefined) this.spawned.push(child.pid);
     return core;
   }

@@ -13,6 +13,7 @@ import { ServerModel } from '#/models/server/server_model';
 import { startCoreHost, type CoreHost } from '../../../dev/core_host/core_host';
 import {
   clientCoreEnv,
+  CORE_HOST_SECRET,
   processAlive,
   socksHttpGet,
   startLoopbackWeb,
@@ -71,7 +72,12 @@ beforeAll(async () => {
   restorePrint = quietPrint();
   servers = await vpnServers();
   web = await startLoopbackWeb();
-  host = await startCoreHost({ port: 0, env: clientCoreEnv(servers.caFile), choosePort: () => freePort() });
+  host = await startCoreHost({
+    port: 0,
+    secret: CORE_HOST_SECRET,
+    env: clientCoreEnv(servers.caFile),
+    choosePort: () => freePort(),
+  });
 });
 
 afterAll(async () => {
@@ -90,7 +96,7 @@ async function until(condition: () => boolean | Promise<boolean>, what: () => st
 }
 
 it('ends every storm of taps and picks on a stage that matches the core, with no core left over', async () => {
-  const connection = new CoreHostConnection(host.url);
+  const connection = new CoreHostConnection(host.url, CORE_HOST_SECRET);
   const { wrapped, latest } = recording(connection.api);
   const world: ConnWorld = await connWorld(wrapped);
   const catalogue = [

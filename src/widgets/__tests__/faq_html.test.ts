@@ -1,7 +1,7 @@
 import { TRenderEngine } from '@native-html/transient-render-engine';
 
 import { setPrintSinks } from '#/core/print';
-import type { SafeNode } from '#/widgets/html_policy';
+import { MAX_HTML_DEPTH, type SafeNode } from '#/widgets/html_policy';
 import { faqAnswerDocument, faqAnswerNodes, openFaqLink } from '#/widgets/faq_html';
 
 // The view package loads an ES-module-only helper that Jest does not transform; the parser and the
@@ -148,6 +148,25 @@ describe('a benign FAQ answer', () => {
         '</TDocument>',
       ].join('\n'),
     );
+  });
+});
+
+describe('an FAQ answer nested deeper than the renderer takes', () => {
+  const depthOf = (nodes: readonly SafeNode[]): number =>
+    Math.max(0, ...nodes.map((node) => (node.kind === 'text' ? 0 : 1 + depthOf(node.children))));
+
+  it.each([
+    ['1,000 nested bold tags', `${'<b>'.repeat(1000)}deep${'</b>'.repeat(1000)}`, 'deep'],
+    ['1,000 nested lists', `${'<ul><li>x'.repeat(1000)}${'</li></ul>'.repeat(1000)}`, 'x'.repeat(1000)],
+    ['unclosed tags', `<p>start ${'<div><i>'.repeat(600)}end`, 'start end'],
+  ])('keeps %s to the depth limit and the rest as text', (_case, html, text) => {
+    const nodes = faqAnswerNodes(html);
+    expect(depthOf(nodes)).toBeLessThanOrEqual(MAX_HTML_DEPTH);
+    const texts = (list: readonly SafeNode[]): string =>
+      list.map((node) => (node.kind === 'text' ? node.text : texts(node.children))).join('');
+    expect(texts(nodes)).toBe(text);
+    // And the renderer's engine lays the document out.
+    expect(() => new TRenderEngine().buildTTreeFromDoc(faqAnswerDocument(nodes))).not.toThrow();
   });
 });
 

@@ -59,11 +59,12 @@ func main() {
 	tunName := flag.String("tun", "", "make this TUN interface and send its descriptor to -socket")
 	socket := flag.String("socket", "", "tun2socks's descriptor socket")
 	addr := flag.String("addr", "10.0.0.2/24", "the interface's address")
+	addr6 := flag.String("addr6", "", "the interface's IPv6 address, if it has one")
 	mtu := flag.Int("mtu", 1500, "the interface's MTU")
 	flag.Parse()
 
 	if *tunName != "" {
-		if err := handOver(*tunName, *addr, *mtu, *socket); err != nil {
+		if err := handOver(*tunName, *addr, *addr6, *mtu, *socket); err != nil {
 			fmt.Printf("err %s\n", clean(err))
 			os.Exit(1)
 		}
@@ -107,7 +108,7 @@ func do(args []string, tunName string) (string, error) {
 }
 
 // handOver makes the interface, routes everything through it and sends its descriptor.
-func handOver(name, addr string, mtu int, socket string) error {
+func handOver(name, addr, addr6 string, mtu int, socket string) error {
 	fd, err := syscall.Open("/dev/net/tun", syscall.O_RDWR|syscall.O_CLOEXEC, 0)
 	if err != nil {
 		return err
@@ -123,12 +124,18 @@ func handOver(name, addr string, mtu int, socket string) error {
 	if _, _, errno := syscall.Syscall(syscall.SYS_IOCTL, uintptr(fd), syscall.TUNSETIFF, uintptr(unsafe.Pointer(&req))); errno != 0 {
 		return fmt.Errorf("TUNSETIFF: %w", errno)
 	}
-	for _, args := range [][]string{
+	commands := [][]string{
 		{"link", "set", "dev", "lo", "up"},
 		{"link", "set", "dev", name, "mtu", strconv.Itoa(mtu), "up"},
 		{"addr", "add", addr, "dev", name},
 		{"route", "add", "default", "dev", name},
-	} {
+	}
+	if addr6 != "" {
+		commands = append(commands,
+			[]string{"-6", "addr", "add", addr6, "dev", name, "nodad"},
+			[]string{"-6", "route", "add", "default", "dev", name})
+	}
+	for _, args := range commands {
 		if err := ip(args...); err != nil {
 			return err
 		}

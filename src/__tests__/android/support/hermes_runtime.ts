@@ -2,8 +2,8 @@
  * The globals the app's JavaScript meets on Android: Hermes, with what React
  * Native's start-up and then Expo's runtime add to it, and nothing of Node or
  * of a browser. Jest's own environment is Node's, so what Hermes lacks is
- * taken away here, React Native's networking and Blob classes stand in for
- * Node's, and Expo's runtime module (the one the app's bundle runs) installs
+ * taken away here, React Native's XMLHttpRequest, FormData, fetch and URL
+ * stand in for Node's, and Expo's runtime module (the one the app's bundle runs) installs
  * its URL, structuredClone and the rest, as on the device.
  */
 import { installExpoNativeModules } from './expo_native_modules';
@@ -16,11 +16,11 @@ jest.mock('react-native/Libraries/Network/NativeNetworkingAndroid', () => ({
 }));
 
 /**
- * Node and browser globals that neither Hermes nor React Native provides.
- * What Hermes does have stays: TextEncoder, TextDecoder (since React Native
- * 0.85), atob and btoa (since 0.74), queueMicrotask, AbortController. The
+ * Node and browser globals that neither Hermes nor React Native provides. The
  * app must reach each of these facilities through a platform seam (random
  * bytes through expo-crypto, files through expo-file-system) or not at all.
+ * What Hermes does have stays: TextEncoder, TextDecoder (since React Native
+ * 0.85), atob and btoa (since 0.74), queueMicrotask, AbortController.
  */
 export const NOT_ON_ANDROID = [
   // Web Crypto

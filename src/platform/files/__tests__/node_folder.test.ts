@@ -3,13 +3,16 @@
  * that other processes honour and that a killed holder does not keep.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { nodeFolder, type NodeFolder } from '../node';
-import { FileLockedError } from '../types';
+import { BoxOpenError, BoxStore } from '#/box/box_store';
+import { BoxCipher } from '#/box/cipher';
+
+import { nodeFolder, SymbolicLinkRefusedError, type NodeFolder } from '../node';
+import { FileLockedError, type ByteFile } from '../types';
 
 const LOCK_NAME = 'box.lock';
 const HOLD_LOCK = join(__dirname, 'fixtures', 'hold_lock.ts');
@@ -104,4 +107,39 @@ it('keeps the lock exclusive across two folder objects of one path in the same p
   const lock = await folder.file(LOCK_NAME).lock();
   await expect(nodeFolder(root).file(LOCK_NAME).lock()).rejects.toThrow(FileLockedError);
   await lock.release();
+});
+
+describe('a box file that is a symbolic link', () => {
+  const OUTSIDE = 'outside the folder, not to be touched';
+  let outside: string;
+  beforeEach(async () => {
+    outside = join(await mkdtemp(join(tmpdir(), 'files-outside-')), 'victim.txt');
+    await writeFile(outside, OUTSIDE);
+    await symlink(outside, join(root, 'app.box'));
+  });
+  afterEach(async () => {
+    await rm(dirname(outside), { recursive: true, force: true });
+  });
+
+  it.each<[string, (file: ByteFile) => Promise<unknown>]>([
+    ['exists', (file) => file.exists()],
+    ['readAll', (file) => file.readAll()],
+    ['append', (file) => file.append(new Uint8Array([1]))],
+    ['writeAll', (file) => file.writeAll(new Uint8Array([1]))],
+    ['truncate', (file) => file.truncate(0)],
+    ['sync', (file) => file.sync()],
+  ])('is refused by %s, and what it points at stays as it was', async (_, operation) => {
+    await expect(operation(folder.file('app.box'))).rejects.toThrow(SymbolicLinkRefusedError);
+    expect(await readFile(outside, 'utf8')).toBe(OUTSIDE);
+  });
+
+  it('makes the box fail to open, cutting nothing', async () => {
+    const failure = await new BoxStore(folder)
+      .openBox('app', new BoxCipher(new TextEncoder().encode('k'.repeat(32))))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BoxOpenError);
+    expect(String((failure as Error).message)).toMatch(/symbolic link/);
+    expect(await readFile(outside, 'utf8')).toBe(OUTSIDE);
+    expect((await readdir(root)).sort()).toEqual(['app.box']);
+  });
 });

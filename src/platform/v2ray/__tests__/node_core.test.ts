@@ -78,6 +78,15 @@ async function script(name: string, body: string): Promise<string> {
   return file;
 }
 
+interface ProxyDocument {
+  readonly outbounds: {
+    readonly settings?: {
+      readonly vnext?: { readonly users: { readonly id: string }[] }[];
+      readonly servers?: { readonly password: string }[];
+    };
+  }[];
+}
+
 const target = (path: string) => ({ ip: '127.0.0.1', port: web.port, path });
 const begin = (core: NodeCore, start: TunnelStart) =>
   core.start(start.configuration, start.remark, start.inbound);
@@ -167,6 +176,24 @@ describe('NodeCore', () => {
     await disconnected;
     expect(states()).toEqual(['CONNECTING', 'DISCONNECTED']);
   });
+
+  it.each(['vless-tcp', 'trojan-tls', 'shadowsocks'] as const)(
+    "keeps the configuration's credentials out of the core's complaint (%s)",
+    async (kind) => {
+      // The core quotes its configuration when it refuses one; this one prints it whole.
+      const binary = await script(`echoing-core-${kind}`, 'cat "$2" >&2\nexit 23');
+      const { core } = newCore({ binary });
+      const start = startFor(servers.links[kind]);
+      const failure: unknown = await begin(core, start).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(CoreStartError);
+      const message = (failure as Error).message;
+      expect(message).toContain('"outbounds"');
+      const settings = (JSON.parse(start.configuration) as ProxyDocument).outbounds[0]?.settings;
+      const server = settings?.vnext?.[0]?.users[0]?.id ?? settings?.servers?.[0]?.password ?? '';
+      const secrets = [start.inbound.user, start.inbound.pass, server];
+      expect(secrets.filter((secret) => secret.length === 0 || message.includes(secret))).toEqual([]);
+    },
+  );
 
   it('ends a start that is still waiting when a stop comes, its process included', async () => {
     const binary = await script('silent-core', 'exec sleep 30');

@@ -78,6 +78,8 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   private static volatile MorvaVpnService running;
 
   private TunnelRunner runner;
+  /** The id of the latest start request, for stopping only when no newer one has come. */
+  private volatile int lastStartId;
   private String remark = "";
 
   /** Asks the running service to stop; with none running, reports the tunnel down at once. */
@@ -109,35 +111,32 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
 
   @Override
   public int onStartCommand(Intent intent, int flags, int startId) {
+    lastStartId = startId;
     String action = intent == null ? null : intent.getAction();
     if (ACTION_STOP.equals(action)) {
       runner.stop();
       return START_NOT_STICKY;
     }
-    // A service started as a foreground one must say so at once, even one about to stop.
-    goForeground();
+    TunnelRunner.Plan plan = null;
     try {
-      if (ACTION_START.equals(action)) {
-        saveLast(intent);
-      }
+      if (ACTION_START.equals(action)) saveLast(intent);
       // Otherwise the system started us (always-on VPN, or a restart): run the last tunnel.
-      TunnelRunner.Plan plan = lastPlan();
-      if (plan == null) {
-        Log.w(TAG, "started with no tunnel to run");
-        StatusBus.publish(TrafficMeter.Status.of(TunnelMachine.DISCONNECTED));
-        stopForegroundNow();
-        stopSelf();
-        return START_NOT_STICKY;
-      }
-      runner.start(plan);
+      plan = lastPlan();
     } catch (IOException e) {
       Log.e(TAG, "cannot start the tunnel: " + e.getMessage());
-      StatusBus.publish(TrafficMeter.Status.of(TunnelMachine.DISCONNECTED));
-      stopForegroundNow();
-      stopSelf();
     }
+    // A service started as a foreground one must say so at once, even one about to stop.
+    goForeground();
+    if (plan == null) {
+      Log.w(TAG, "no tunnel to run");
+      // Through the runner, so that this start too ends in its one "DISCONNECTED".
+      runner.stop();
+      return START_NOT_STICKY;
+    }
+    runner.start(plan);
     return START_STICKY;
   }
+
 
   @Override
   public void onRevoke() {
@@ -201,10 +200,13 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   public void publish(TrafficMeter.Status status) {
     StatusBus.publish(status);
     if (status.state.equals(TunnelMachine.DISCONNECTED)) {
-      // Unless a second start follows right away, the service has nothing left to do.
+      // Unless a second start follows, the service has nothing left to do. A start that
+      // came meanwhile has a newer id, and keeps the service.
+      final int startId = lastStartId;
       runner.whenIdle(() -> {
+        if (startId != lastStartId) return;
         stopForegroundNow();
-        stopSelf();
+        stopSelfResult(startId);
       });
     }
   }

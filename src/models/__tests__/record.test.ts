@@ -1,0 +1,22 @@
+import { fieldTable, int, plainRecord, text } from '#/models/record';
+import { recordCodec } from '#/models/record_codec';
+
+const POINT_FIELDS = fieldTable({
+  x: { type: int, stored: 0 },
+  label: { type: text, default: 'none', stored: 0 },
+});
+
+class Point extends plainRecord('Point', POINT_FIELDS) {}
+
+describe('a record built from its field table', () => {
+  it.each([
+    ['left out', { x: 1 }],
+    ['given as nothing', { x: 1, label: null as unknown as string }],
+  ])('takes the default of a field %s', (_, fields) => {
+    expect(new Point(fields).label).toBe('none');
+  });
+
+  it('refuses a codec whose table gives two fields one stored number', () => {
+    expect(() => recordCodec(Point, 9)).toThrow('Point: two fields share a stored number');
+  });
+});
