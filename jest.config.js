@@ -45,7 +45,7 @@ module.exports = {
       ...shared,
       displayName: 'node',
       preset: 'jest-expo',
-      roots: ['src', 'dev', 'scripts', 'bench']
+      roots: ['src', 'dev', 'scripts', 'bench', 'tools']
         .filter((dir) => existsSync(join(__dirname, dir)))
         .map((dir) => `<rootDir>/${dir}`),
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],

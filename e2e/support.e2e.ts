@@ -145,10 +145,13 @@ test.describe('the support desk', () => {
     });
     await form.fill({ subject: 'Slow', mail: '', message: 'Too short' });
     await form.send.click();
-    await expect(form.subjectError).toHaveText('Enter more than 5 characters');
+    // A subject needs five characters: the message names the four that are too few.
+    await expect(form.subjectError).toHaveText('Enter more than 4 characters');
     await expect(form.mailError).toHaveText('Fill the blank');
-    await expect(form.messageError).toHaveText('Enter more than 10 characters');
+    await expect(form.messageError).toHaveText('Enter more than 9 characters');
     await shot(page, testInfo, 'new-support-page-checks');
+    await form.subject.fill('Slowy');
+    await expect(form.subjectError).toHaveCount(0);
     expect(posts).toEqual([]);
     await expect(form.root).toBeVisible();
   });

@@ -83,11 +83,13 @@ const javaFiles = (dir) =>
 function stubJars() {
   const androidJar = join(cache, `android-${STUB_SDK}.jar`);
   const rnJar = join(cache, 'react-native.jar');
+  // A fresh clone has no signature file yet: fetch it from Debian's source package.
+  if (!existsSync(signatureFile)) run('bash', [join(root, 'scripts', 'android_api_source.sh')]);
   if (!existsSync(signatureFile)) {
     check(
       'Android API signature file',
       false,
-      'missing: run scripts/android_api_source.sh (as .ci/run does)',
+      'missing: scripts/android_api_source.sh could not fetch it from Debian',
     );
     return undefined;
   }

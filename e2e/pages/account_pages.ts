@@ -4,8 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 export const FIELD_ERRORS = {
   empty: 'Fill the blank',
   email: 'Invalid email',
-  password: 'Mininum 6 characters',
-  mismatch: "Passwords doesn't match",
+  password: 'Minimum 6 characters',
+  mismatch: "Passwords don't match",
 } as const;
 
 /** The parts every account page has: its root, its back arrow, and the errors shown under its fields. */

@@ -36,8 +36,10 @@ const message = (key: string, ...args: string[]): ValidationMessage => ({ key, a
 const ENTER_TEXT = message('enter-text');
 
 // Lengths are counted in UTF-16 code units, as the text fields report them; blanks count.
-const minCharacters = (min: number): ValidationMessage => message('min-character', String(min));
-const maxCharacters = (max: number): ValidationMessage => message('max-character', String(max));
+// The messages say "more than n" and "fewer than n", so they name the length just outside
+// the range: a subject of at least 5 characters asks for "more than 4", and 5 then passes.
+const minCharacters = (min: number): ValidationMessage => message('min-character', String(min - 1));
+const maxCharacters = (max: number): ValidationMessage => message('max-character', String(max + 1));
 
 /** The form checks. */
 export const _Validators = Object.freeze({

@@ -35,7 +35,7 @@ function notices(): OutputFile {
     '',
     `## Flags under icons/flags/: flag-icons ${packageVersion('flag-icons')}`,
     '',
-    'Copied unchanged from flags/1x1.',
+    'From flags/1x1, each `<use>` written out as a copy of the part it repeats; otherwise unchanged.',
     '',
     '```text',
     licence('flag-icons'),

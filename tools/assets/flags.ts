@@ -1,8 +1,9 @@
-/** Square country flags, copied byte for byte from flag-icons. */
+/** Square country flags from flag-icons, each `<use>` written out (see flatten_uses.ts). */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type OutputFile, packageDir, textFile } from './common';
+import { flattenUses } from './flatten_uses';
 
 export const FLAGS_SOURCE_DIR = join('flags', '1x1');
 
@@ -11,7 +12,13 @@ export function buildFlags(): OutputFile[] {
   return readdirSync(dir)
     .filter((name) => name.endsWith('.svg'))
     .sort()
-    .map((name) => ({ path: `assets/icons/flags/${name}`, bytes: readFileSync(join(dir, name)) }));
+    .map((name) => {
+      const source = readFileSync(join(dir, name));
+      const text = source.toString('utf8');
+      // Files without a <use> stay byte for byte as flag-icons has them.
+      const bytes = text.includes('<use') ? Buffer.from(flattenUses(text), 'utf8') : source;
+      return { path: `assets/icons/flags/${name}`, bytes };
+    });
 }
 
 /**

@@ -45,7 +45,8 @@ describe('the message tables', () => {
   });
 
   it('English holds the catalogue texts exactly, blanks and line breaks included', () => {
-    expect(Object.keys(englishTable)).toHaveLength(140);
+    // The catalogue's 140 texts and the three category headings, each one whole phrase.
+    expect(Object.keys(englishTable)).toHaveLength(143);
     expect(englishTable['link-copied']).toBe('Link copied to the clipboard.');
     expect(englishTable['and']).toBe(' and ');
     expect(englishTable['dont-have-acc']).toBe("Don't have any account? ");

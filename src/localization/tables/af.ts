@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Kliëntediens',
   'your-phone-is-linked': "Hierdie toestel is reeds aan 'n rekening gekoppel.",
   'link-copied': 'Skakel na die knipbord gekopieer.',
+  'free-server': 'Gratis bediener',
+  'premium-server': 'Betaalde bediener',
+  'favorite-server': 'Gunstelingbediener',
 };
 
 export default table;

@@ -143,6 +143,9 @@ const table: MessageTable = {
   'customer-service': 'خدمة العملاء',
   'your-phone-is-linked': 'هذا الجهاز مرتبط بالفعل بحساب.',
   'link-copied': 'تم نسخ الرابط إلى الحافظة.',
+  'free-server': 'خادم مجاني',
+  'premium-server': 'خادم مميز',
+  'favorite-server': 'خادم مفضّل',
 };
 
 export default table;

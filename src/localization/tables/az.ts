@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Müştəri xidməti',
   'your-phone-is-linked': 'Bu cihaz artıq bir hesaba bağlıdır.',
   'link-copied': 'Keçid mübadilə buferinə kopyalandı.',
+  'free-server': 'Pulsuz server',
+  'premium-server': 'Premium server',
+  'favorite-server': 'Seçilmiş server',
 };
 
 export default table;

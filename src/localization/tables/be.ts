@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'Служба падтрымкі',
   'your-phone-is-linked': 'Гэта прылада ўжо прывязана да акаўнта.',
   'link-copied': 'Спасылка скапіявана ў буфер абмену.',
+  'free-server': 'Бясплатны сервер',
+  'premium-server': 'Прэміум-сервер',
+  'favorite-server': 'Абраны сервер',
 };
 
 export default table;

@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Обслужване на клиенти',
   'your-phone-is-linked': 'Това устройство вече е свързано с акаунт.',
   'link-copied': 'Връзката е копирана в клипборда.',
+  'free-server': 'Безплатен сървър',
+  'premium-server': 'Премиум сървър',
+  'favorite-server': 'Любим сървър',
 };
 
 export default table;

@@ -145,6 +145,9 @@ const table: MessageTable = {
   'customer-service': 'Atenció al client',
   'your-phone-is-linked': 'Aquest dispositiu ja està vinculat a un compte.',
   'link-copied': "S'ha copiat l'enllaç al porta-retalls.",
+  'free-server': 'Servidor gratuït',
+  'premium-server': 'Servidor prèmium',
+  'favorite-server': 'Servidor preferit',
 };
 
 export default table;

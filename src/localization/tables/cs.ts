@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'Zákaznická podpora',
   'your-phone-is-linked': 'Toto zařízení je již propojeno s účtem.',
   'link-copied': 'Odkaz byl zkopírován do schránky.',
+  'free-server': 'Bezplatný server',
+  'premium-server': 'Prémiový server',
+  'favorite-server': 'Oblíbený server',
 };
 
 export default table;

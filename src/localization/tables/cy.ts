@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Gwasanaeth cwsmeriaid',
   'your-phone-is-linked': "Mae'r ddyfais hon eisoes wedi'i chysylltu â chyfrif.",
   'link-copied': "Dolen wedi'i chopïo i'r clipfwrdd.",
+  'free-server': 'Gweinydd am ddim',
+  'premium-server': 'Gweinydd premiwm',
+  'favorite-server': 'Hoff weinydd',
 };
 
 export default table;

@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Kundeservice',
   'your-phone-is-linked': 'Denne enhed er allerede knyttet til en konto.',
   'link-copied': 'Linket er kopieret til udklipsholderen.',
+  'free-server': 'Gratis server',
+  'premium-server': 'Premium-server',
+  'favorite-server': 'Favoritserver',
 };
 
 export default table;

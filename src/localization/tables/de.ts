@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Kundenservice',
   'your-phone-is-linked': 'Dieses Gerät ist bereits mit einem Konto verknüpft.',
   'link-copied': 'Link in die Zwischenablage kopiert.',
+  'free-server': 'Kostenloser Server',
+  'premium-server': 'Premium-Server',
+  'favorite-server': 'Favorisierter Server',
 };
 
 export default table;

@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Εξυπηρέτηση πελατών',
   'your-phone-is-linked': 'Αυτή η συσκευή είναι ήδη συνδεδεμένη με λογαριασμό.',
   'link-copied': 'Ο σύνδεσμος αντιγράφηκε στο πρόχειρο.',
+  'free-server': 'Δωρεάν διακομιστής',
+  'premium-server': 'Premium διακομιστής',
+  'favorite-server': 'Αγαπημένος διακομιστής',
 };
 
 export default table;

@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Atención al cliente',
   'your-phone-is-linked': 'Este dispositivo ya está vinculado a una cuenta.',
   'link-copied': 'Enlace copiado al portapapeles.',
+  'free-server': 'Servidor gratuito',
+  'premium-server': 'Servidor premium',
+  'favorite-server': 'Servidor favorito',
 };
 
 export default table;

@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'Klienditugi',
   'your-phone-is-linked': 'See seade on juba kontoga seotud.',
   'link-copied': 'Link kopeeriti lõikelauale.',
+  'free-server': 'Tasuta server',
+  'premium-server': 'Premium-server',
+  'favorite-server': 'Lemmikserver',
 };
 
 export default table;

@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Bezeroarentzako arreta',
   'your-phone-is-linked': 'Gailu hau kontu bati lotuta dago dagoeneko.',
   'link-copied': 'Esteka arbelean kopiatu da.',
+  'free-server': 'Zerbitzari doakoa',
+  'premium-server': 'Ordainpeko zerbitzaria',
+  'favorite-server': 'Zerbitzari gogokoa',
 };
 
 export default table;

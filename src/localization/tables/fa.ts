@@ -145,6 +145,9 @@ const table: MessageTable = {
   'customer-service': 'خدمات مشتریان',
   'your-phone-is-linked': 'این دستگاه قبلاً به یک حساب کاربری متصل شده است.',
   'link-copied': 'پیوند در کلیپ‌بورد کپی شد.',
+  'free-server': 'سرور رایگان',
+  'premium-server': 'سرور ویژه',
+  'favorite-server': 'سرور مورد علاقه',
 };
 
 export default table;

@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'Asiakaspalvelu',
   'your-phone-is-linked': 'Tämä laite on jo liitetty tiliin.',
   'link-copied': 'Linkki kopioitu leikepöydälle.',
+  'free-server': 'Ilmainen palvelin',
+  'premium-server': 'Premium-palvelin',
+  'favorite-server': 'Suosikkipalvelin',
 };
 
 export default table;

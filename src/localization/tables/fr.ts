@@ -148,6 +148,9 @@ const table: MessageTable = {
   'customer-service': 'Service client',
   'your-phone-is-linked': 'Cet appareil est déjà associé à un compte.',
   'link-copied': 'Lien copié dans le presse-papiers.',
+  'free-server': 'Serveur gratuit',
+  'premium-server': 'Serveur premium',
+  'favorite-server': 'Serveur favori',
 };
 
 export default table;

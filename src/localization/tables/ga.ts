@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Seirbhís do chustaiméirí',
   'your-phone-is-linked': 'Tá an gléas seo nasctha le cuntas cheana féin.',
   'link-copied': 'Cóipeáladh an nasc chuig an ngearrthaisce.',
+  'free-server': 'Freastalaí saor in aisce',
+  'premium-server': 'Freastalaí préimhe',
+  'favorite-server': 'Freastalaí ceanáin',
 };
 
 export default table;

@@ -145,6 +145,9 @@ const table: MessageTable = {
   'customer-service': 'Atención ao cliente',
   'your-phone-is-linked': 'Este dispositivo xa está vinculado a unha conta.',
   'link-copied': 'Ligazón copiada no portapapeis.',
+  'free-server': 'Servidor gratuíto',
+  'premium-server': 'Servidor premium',
+  'favorite-server': 'Servidor favorito',
 };
 
 export default table;

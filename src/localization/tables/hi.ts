@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'ग्राहक सेवा',
   'your-phone-is-linked': 'यह डिवाइस पहले से ही किसी खाते से लिंक है।',
   'link-copied': 'लिंक क्लिपबोर्ड पर कॉपी हो गया।',
+  'free-server': 'मुफ़्त सर्वर',
+  'premium-server': 'प्रीमियम सर्वर',
+  'favorite-server': 'पसंदीदा सर्वर',
 };
 
 export default table;

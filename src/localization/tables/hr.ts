@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'Korisnička podrška',
   'your-phone-is-linked': 'Ovaj je uređaj već povezan s računom.',
   'link-copied': 'Poveznica je kopirana u međuspremnik.',
+  'free-server': 'Besplatni poslužitelj',
+  'premium-server': 'Premium poslužitelj',
+  'favorite-server': 'Omiljeni poslužitelj',
 };
 
 export default table;

@@ -145,6 +145,9 @@ const table: MessageTable = {
   'customer-service': 'Sèvis kliyan',
   'your-phone-is-linked': 'Aparèy sa a deja lye ak yon kont.',
   'link-copied': 'Lyen an kopye nan klipbòd la.',
+  'free-server': 'Sèvè gratis',
+  'premium-server': 'Sèvè premyòm',
+  'favorite-server': 'Sèvè favori',
 };
 
 export default table;

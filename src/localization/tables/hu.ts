@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Ügyfélszolgálat',
   'your-phone-is-linked': 'Ez az eszköz már egy fiókhoz van kapcsolva.',
   'link-copied': 'A hivatkozás a vágólapra másolva.',
+  'free-server': 'Ingyenes szerver',
+  'premium-server': 'Prémium szerver',
+  'favorite-server': 'Kedvenc szerver',
 };
 
 export default table;

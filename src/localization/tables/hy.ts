@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'Հաճախորդների սպասարկում',
   'your-phone-is-linked': 'Այս սարքն արդեն կապված է հաշվի հետ։',
   'link-copied': 'Հղումը պատճենվեց սեղմատախտակին։',
+  'free-server': 'Անվճար սերվեր',
+  'premium-server': 'Պրեմիում սերվեր',
+  'favorite-server': 'Ընտրյալ սերվեր',
 };
 
 export default table;

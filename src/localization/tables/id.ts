@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Layanan Pelanggan',
   'your-phone-is-linked': 'Perangkat ini sudah ditautkan ke sebuah akun.',
   'link-copied': 'Tautan disalin ke papan klip.',
+  'free-server': 'Server gratis',
+  'premium-server': 'Server premium',
+  'favorite-server': 'Server favorit',
 };
 
 export default table;

@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Þjónustuver',
   'your-phone-is-linked': 'Þetta tæki er þegar tengt aðgangi.',
   'link-copied': 'Tengill afritaður á klippiborðið.',
+  'free-server': 'Ókeypis netþjónn',
+  'premium-server': 'Úrvalsnetþjónn',
+  'favorite-server': 'Eftirlætisnetþjónn',
 };
 
 export default table;

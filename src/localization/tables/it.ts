@@ -145,6 +145,9 @@ const table: MessageTable = {
   'customer-service': 'Servizio clienti',
   'your-phone-is-linked': 'Questo dispositivo è già collegato a un account.',
   'link-copied': 'Link copiato negli appunti.',
+  'free-server': 'Server gratuito',
+  'premium-server': 'Server premium',
+  'favorite-server': 'Server preferito',
 };
 
 export default table;

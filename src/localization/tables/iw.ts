@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'שירות לקוחות',
   'your-phone-is-linked': 'המכשיר הזה כבר מקושר לחשבון.',
   'link-copied': 'הקישור הועתק ללוח.',
+  'free-server': 'שרת חינמי',
+  'premium-server': 'שרת פרימיום',
+  'favorite-server': 'שרת מועדף',
 };
 
 export default table;

@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'カスタマーサービス',
   'your-phone-is-linked': 'このデバイスはすでにアカウントにリンクされています。',
   'link-copied': 'リンクをクリップボードにコピーしました。',
+  'free-server': '無料サーバー',
+  'premium-server': 'プレミアムサーバー',
+  'favorite-server': 'お気に入りのサーバー',
 };
 
 export default table;

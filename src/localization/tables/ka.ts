@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'მომხმარებელთა მხარდაჭერა',
   'your-phone-is-linked': 'ეს მოწყობილობა უკვე დაკავშირებულია ანგარიშთან.',
   'link-copied': 'ბმული დაკოპირდა ბუფერში.',
+  'free-server': 'უფასო სერვერი',
+  'premium-server': 'პრემიუმ სერვერი',
+  'favorite-server': 'რჩეული სერვერი',
 };
 
 export default table;

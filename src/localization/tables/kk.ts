@@ -132,6 +132,9 @@ const table: MessageTable = {
   'customer-service': 'Қолдау қызметі',
   'your-phone-is-linked': 'Бұл құрылғы әлдеқашан аккаунтқа байланыстырылған.',
   'link-copied': 'Сілтеме алмасу буферіне көшірілді.',
+  'free-server': 'Тегін сервер',
+  'premium-server': 'Премиум сервер',
+  'favorite-server': 'Таңдаулы сервер',
 };
 
 export default table;

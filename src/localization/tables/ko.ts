@@ -143,6 +143,9 @@ const table: MessageTable = {
   'customer-service': '고객센터',
   'your-phone-is-linked': '이 기기는 이미 계정에 연결되어 있습니다.',
   'link-copied': '링크가 클립보드에 복사되었습니다.',
+  'free-server': '무료 서버',
+  'premium-server': '프리미엄 서버',
+  'favorite-server': '즐겨찾는 서버',
 };
 
 export default table;

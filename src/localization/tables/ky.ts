@@ -133,6 +133,9 @@ const table: MessageTable = {
   'customer-service': 'Колдоо кызматы',
   'your-phone-is-linked': 'Бул түзмөк мурунтан эле аккаунтка байланган.',
   'link-copied': 'Шилтеме алмашуу буферине көчүрүлдү.',
+  'free-server': 'Акысыз сервер',
+  'premium-server': 'Премиум сервер',
+  'favorite-server': 'Тандалма сервер',
 };
 
 export default table;

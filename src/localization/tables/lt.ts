@@ -145,6 +145,9 @@ const table: MessageTable = {
   'customer-service': 'Klientų aptarnavimas',
   'your-phone-is-linked': 'Šis įrenginys jau susietas su paskyra.',
   'link-copied': 'Nuoroda nukopijuota į iškarpinę.',
+  'free-server': 'Nemokamas serveris',
+  'premium-server': 'Premium serveris',
+  'favorite-server': 'Mėgstamas serveris',
 };
 
 export default table;

@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Klientu atbalsts',
   'your-phone-is-linked': 'Šī ierīce jau ir saistīta ar kontu.',
   'link-copied': 'Saite nokopēta starpliktuvē.',
+  'free-server': 'Bezmaksas serveris',
+  'premium-server': 'Premium serveris',
+  'favorite-server': 'Izlases serveris',
 };
 
 export default table;

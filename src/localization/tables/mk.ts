@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Корисничка поддршка',
   'your-phone-is-linked': 'Овој уред веќе е поврзан со сметка.',
   'link-copied': 'Линкот е копиран во таблата со исечоци.',
+  'free-server': 'Бесплатен сервер',
+  'premium-server': 'Премиум сервер',
+  'favorite-server': 'Омилен сервер',
 };
 
 export default table;

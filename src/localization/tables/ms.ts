@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Khidmat Pelanggan',
   'your-phone-is-linked': 'Peranti ini sudah dipautkan kepada akaun.',
   'link-copied': 'Pautan disalin ke papan keratan.',
+  'free-server': 'Pelayan percuma',
+  'premium-server': 'Pelayan premium',
+  'favorite-server': 'Pelayan kegemaran',
 };
 
 export default table;

@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Servizz tal-klijenti',
   'your-phone-is-linked': "Dan l-apparat diġà marbut ma' kont.",
   'link-copied': 'Il-link ġie kkupjat fuq il-clipboard.',
+  'free-server': "Server b'xejn",
+  'premium-server': 'Server bi ħlas',
+  'favorite-server': 'Server favorit',
 };
 
 export default table;

@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Klantenservice',
   'your-phone-is-linked': 'Dit apparaat is al aan een account gekoppeld.',
   'link-copied': 'Link gekopieerd naar het klembord.',
+  'free-server': 'Gratis server',
+  'premium-server': 'Premium server',
+  'favorite-server': 'Favoriete server',
 };
 
 export default table;

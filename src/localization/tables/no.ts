@@ -145,6 +145,9 @@ const table: MessageTable = {
   'customer-service': 'Kundeservice',
   'your-phone-is-linked': 'Denne enheten er allerede knyttet til en konto.',
   'link-copied': 'Lenken er kopiert til utklippstavlen.',
+  'free-server': 'Gratis server',
+  'premium-server': 'Premium-server',
+  'favorite-server': 'Favorittserver',
 };
 
 export default table;

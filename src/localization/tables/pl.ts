@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Obsługa klienta',
   'your-phone-is-linked': 'To urządzenie jest już powiązane z kontem.',
   'link-copied': 'Link został skopiowany do schowka.',
+  'free-server': 'Darmowy serwer',
+  'premium-server': 'Serwer premium',
+  'favorite-server': 'Ulubiony serwer',
 };
 
 export default table;

@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Atendimento ao cliente',
   'your-phone-is-linked': 'Este dispositivo já está vinculado a uma conta.',
   'link-copied': 'Link copiado para a área de transferência.',
+  'free-server': 'Servidor gratuito',
+  'premium-server': 'Servidor premium',
+  'favorite-server': 'Servidor favorito',
 };
 
 export default table;

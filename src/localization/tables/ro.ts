@@ -145,6 +145,9 @@ const table: MessageTable = {
   'customer-service': 'Serviciul clienți',
   'your-phone-is-linked': 'Acest dispozitiv este deja asociat unui cont.',
   'link-copied': 'Linkul a fost copiat în clipboard.',
+  'free-server': 'Server gratuit',
+  'premium-server': 'Server premium',
+  'favorite-server': 'Server favorit',
 };
 
 export default table;

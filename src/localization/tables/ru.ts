@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'Служба поддержки',
   'your-phone-is-linked': 'Это устройство уже привязано к аккаунту.',
   'link-copied': 'Ссылка скопирована в буфер обмена.',
+  'free-server': 'Бесплатный сервер',
+  'premium-server': 'Премиум-сервер',
+  'favorite-server': 'Избранный сервер',
 };
 
 export default table;

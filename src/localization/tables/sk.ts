@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'Zákaznícka podpora',
   'your-phone-is-linked': 'Toto zariadenie je už prepojené s účtom.',
   'link-copied': 'Odkaz bol skopírovaný do schránky.',
+  'free-server': 'Bezplatný server',
+  'premium-server': 'Prémiový server',
+  'favorite-server': 'Obľúbený server',
 };
 
 export default table;

@@ -145,6 +145,9 @@ const table: MessageTable = {
   'customer-service': 'Služba za stranke',
   'your-phone-is-linked': 'Ta naprava je že povezana z računom.',
   'link-copied': 'Povezava je kopirana v odložišče.',
+  'free-server': 'Brezplačni strežnik',
+  'premium-server': 'Premium strežnik',
+  'favorite-server': 'Priljubljeni strežnik',
 };
 
 export default table;

@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Shërbimi i klientit',
   'your-phone-is-linked': 'Kjo pajisje është tashmë e lidhur me një llogari.',
   'link-copied': 'Linku u kopjua në kujtesën e fragmenteve.',
+  'free-server': 'Server falas',
+  'premium-server': 'Server me pagesë',
+  'favorite-server': 'Server i preferuar',
 };
 
 export default table;

@@ -145,6 +145,9 @@ const table: MessageTable = {
   'customer-service': 'Корисничка подршка',
   'your-phone-is-linked': 'Овај уређај је већ повезан са налогом.',
   'link-copied': 'Линк је копиран у привремену меморију.',
+  'free-server': 'Бесплатни сервер',
+  'premium-server': 'Премијум сервер',
+  'favorite-server': 'Омиљени сервер',
 };
 
 export default table;

@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Kundtjänst',
   'your-phone-is-linked': 'Den här enheten är redan kopplad till ett konto.',
   'link-copied': 'Länken har kopierats till urklipp.',
+  'free-server': 'Gratisserver',
+  'premium-server': 'Premiumserver',
+  'favorite-server': 'Favoritserver',
 };
 
 export default table;

@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Huduma kwa wateja',
   'your-phone-is-linked': 'Kifaa hiki tayari kimeunganishwa na akaunti.',
   'link-copied': 'Kiungo kimenakiliwa kwenye ubao wa kunakili.',
+  'free-server': 'Seva ya bure',
+  'premium-server': 'Seva ya kulipia',
+  'favorite-server': 'Seva pendwa',
 };
 
 export default table;

@@ -143,6 +143,9 @@ const table: MessageTable = {
   'customer-service': 'ฝ่ายบริการลูกค้า',
   'your-phone-is-linked': 'อุปกรณ์นี้เชื่อมโยงกับบัญชีอยู่แล้ว',
   'link-copied': 'คัดลอกลิงก์ไปยังคลิปบอร์ดแล้ว',
+  'free-server': 'เซิร์ฟเวอร์ฟรี',
+  'premium-server': 'เซิร์ฟเวอร์พรีเมียม',
+  'favorite-server': 'เซิร์ฟเวอร์โปรด',
 };
 
 export default table;

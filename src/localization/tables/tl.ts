@@ -148,6 +148,9 @@ const table: MessageTable = {
   'customer-service': 'Serbisyo sa Customer',
   'your-phone-is-linked': 'Naka-link na ang device na ito sa isang account.',
   'link-copied': 'Nakopya na ang link sa clipboard.',
+  'free-server': 'Libreng server',
+  'premium-server': 'Premium na server',
+  'favorite-server': 'Paboritong server',
 };
 
 export default table;

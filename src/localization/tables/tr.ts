@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'Müşteri Hizmetleri',
   'your-phone-is-linked': 'Bu cihaz zaten bir hesaba bağlı.',
   'link-copied': 'Bağlantı panoya kopyalandı.',
+  'free-server': 'Ücretsiz Sunucu',
+  'premium-server': 'Premium Sunucu',
+  'favorite-server': 'Favori Sunucu',
 };
 
 export default table;

@@ -144,6 +144,9 @@ const table: MessageTable = {
   'customer-service': 'Служба підтримки',
   'your-phone-is-linked': "Цей пристрій уже прив'язано до акаунта.",
   'link-copied': 'Посилання скопійовано в буфер обміну.',
+  'free-server': 'Безкоштовний сервер',
+  'premium-server': 'Преміум-сервер',
+  'favorite-server': 'Вибраний сервер',
 };
 
 export default table;

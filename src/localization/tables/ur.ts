@@ -146,6 +146,9 @@ const table: MessageTable = {
   'customer-service': 'کسٹمر سروس',
   'your-phone-is-linked': 'یہ آلہ پہلے سے ایک اکاؤنٹ سے منسلک ہے۔',
   'link-copied': 'لنک کلپ بورڈ پر کاپی ہو گیا۔',
+  'free-server': 'مفت سرور',
+  'premium-server': 'پریمیم سرور',
+  'favorite-server': 'پسندیدہ سرور',
 };
 
 export default table;

@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'Chăm sóc khách hàng',
   'your-phone-is-linked': 'Thiết bị này đã được liên kết với một tài khoản.',
   'link-copied': 'Đã sao chép liên kết vào bộ nhớ tạm.',
+  'free-server': 'Máy chủ miễn phí',
+  'premium-server': 'Máy chủ cao cấp',
+  'favorite-server': 'Máy chủ yêu thích',
 };
 
 export default table;

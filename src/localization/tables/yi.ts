@@ -147,6 +147,9 @@ const table: MessageTable = {
   'customer-service': 'קונדן־סערוויס',
   'your-phone-is-linked': 'דער מכשיר איז שוין פֿאַרבונדן מיט אַ קאָנטע.',
   'link-copied': 'דער לינק איז קאָפּירט געוואָרן אינעם קליפּבאָרד.',
+  'free-server': 'אומזיסטער סערווער',
+  'premium-server': 'פּרעמיום סערווער',
+  'favorite-server': 'באַליבטער סערווער',
 };
 
 export default table;

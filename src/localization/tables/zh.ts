@@ -142,6 +142,9 @@ const table: MessageTable = {
   'customer-service': '客服',
   'your-phone-is-linked': '此设备已绑定到一个账号。',
   'link-copied': '链接已复制到剪贴板。',
+  'free-server': '免费服务器',
+  'premium-server': '高级服务器',
+  'favorite-server': '收藏的服务器',
 };
 
 export default table;

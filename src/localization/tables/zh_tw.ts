@@ -133,6 +133,9 @@ const table: MessageTable = {
   'customer-service': '客服',
   'your-phone-is-linked': '此裝置已連結至某個帳號。',
   'link-copied': '連結已複製到剪貼簿。',
+  'free-server': '免費伺服器',
+  'premium-server': '進階伺服器',
+  'favorite-server': '最愛的伺服器',
 };
 
 export default table;

@@ -119,10 +119,19 @@ export function isTicked(
   return server.country === connected.country && server.serverType.name === connected.serverType.name;
 }
 
+/** The message key of each category's heading. */
+export const CATEGORY_HEADING_KEYS: Readonly<Record<ServerTypeName, string>> = Object.freeze({
+  free: 'free-server',
+  premium: 'premium-server',
+  favorite: 'favorite-server',
+});
+
 /** The heading's text; `tr` looks up a message key. */
 export function headingText(heading: RowHeading, type: ServerTypeName, tr: (key: string) => string): string {
   if (heading === 'fastest') return capitalize(tr('fastest-server'));
-  return `${capitalize(tr(type))} ${tr('server')}`;
+  // One key per heading: the category's word and "server" stand in different orders and
+  // forms from one language to the next ("Servidor gratuito", "無料サーバー").
+  return tr(CATEGORY_HEADING_KEYS[type]);
 }
 
 /** One line of a city panel. */

@@ -1,25 +1,12 @@
 /** The version check's holder: loading, then the decoded answer or the failure. */
 import { appVersionNotifier, appVersionProvider } from '#/provider/app_version_provider';
 
-import { capturePrint, cellWorld } from '../../services/__tests__/support/cells';
+import { cellWorld } from '../../services/__tests__/support/cells';
+import { loopbackPerTest } from '../../services/__tests__/support/harness';
 import { devBackendWorld } from '../../services/__tests__/support/dev_backend';
-import {
-  type LoopbackServer,
-  type ScriptedAnswer,
-  startRecordingServer,
-} from '../../services/__tests__/support/loopback_server';
+import { type ScriptedAnswer } from '../../services/__tests__/support/loopback_server';
 
-let server: LoopbackServer | undefined;
-let print: ReturnType<typeof capturePrint>;
-
-beforeEach(() => {
-  print = capturePrint();
-});
-afterEach(async () => {
-  print.restore();
-  await server?.close();
-  server = undefined;
-});
+const loopback = loopbackPerTest();
 
 it('starts as loading', async () => {
   const world = await cellWorld({ baseUrl: 'http://127.0.0.1:9/' });
@@ -32,9 +19,7 @@ it.each<[string, ScriptedAnswer, string]>([
   ['a body that is no JSON object', { json: ['1.0.1'] }, 'failure'],
   ['a text body', { text: '1.0.1' }, 'failure'],
 ])('%s gives %s', async (_, answer, kind) => {
-  const started = await startRecordingServer(() => answer);
-  server = started;
-  const world = await cellWorld({ baseUrl: started.url });
+  const world = await loopback.worldAnswering(() => answer);
   await world.store.get(appVersionNotifier).fetch();
   expect(world.store.get(appVersionProvider).kind).toBe(kind);
 });

@@ -6,18 +6,14 @@ import { startUpProvider } from '#/provider/start_up_provider';
 import { tokenNotifier, tokenProvider } from '#/provider/token_notifier';
 import { BoxName } from '#/services/storage_service';
 
-import { capturePrint, cellWorld } from '../../services/__tests__/support/cells';
+import { cellWorld } from '../../services/__tests__/support/cells';
+import { printPerTest } from '../../services/__tests__/support/harness';
 import { devBackendWorld, type DevBackendWorld } from '../../services/__tests__/support/dev_backend';
 
 const worlds: DevBackendWorld[] = [];
-let print: ReturnType<typeof capturePrint>;
-
-beforeEach(() => {
-  print = capturePrint();
-});
+printPerTest();
 
 afterEach(async () => {
-  print.restore();
   for (const world of worlds.splice(0)) await world.backend.close();
 });
 

@@ -19,18 +19,15 @@ import {
 } from '#/provider/ticket_provider';
 import { tokenNotifier } from '#/provider/token_notifier';
 
-import { capturePrint, cellWorld, type CellWorld } from '../../services/__tests__/support/cells';
+import { type CellWorld } from '../../services/__tests__/support/cells';
+import { loopbackPerTest } from '../../services/__tests__/support/harness';
 import {
   DEMO_USER,
   DEV_PASSWORD,
   devBackendWorld,
   type DevBackendWorld,
 } from '../../services/__tests__/support/dev_backend';
-import {
-  type LoopbackServer,
-  type Script,
-  startRecordingServer,
-} from '../../services/__tests__/support/loopback_server';
+import { type Script } from '../../services/__tests__/support/loopback_server';
 
 const AT = '2024-07-03T09:05:00.000Z';
 const reply = (id: number) => ({
@@ -66,16 +63,11 @@ const ticketAnswer = (id: number, replyIds: number[], own: Record<string, unknow
   json: { data: { ticket: ticket(id, own), replies: { data: replyIds.map(reply) } } },
 });
 
-let server: LoopbackServer | undefined;
-let print: ReturnType<typeof capturePrint>;
-
-async function worldAnswering(script: Script): Promise<CellWorld> {
-  server = await startRecordingServer(script);
-  return cellWorld({ baseUrl: server.url });
-}
+const loopback = loopbackPerTest();
+const { worldAnswering } = loopback;
 
 const requestsTo = (path: string) =>
-  (server?.requests ?? []).filter((request) => request.path === path).length;
+  (loopback.server?.requests ?? []).filter((request) => request.path === path).length;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -92,15 +84,6 @@ const shownReplies = (world: CellWorld) => {
   const value = world.store.get(selectedTicketProvider);
   return value.kind === 'data' ? value.value.replies.map((r) => r.id) : value.kind;
 };
-
-beforeEach(() => {
-  print = capturePrint();
-});
-afterEach(async () => {
-  print.restore();
-  await server?.close();
-  server = undefined;
-});
 
 describe('the open ticket', () => {
   it("shows the answer's conversation newest first, not the replies the ticket object carries", async () => {

@@ -9,7 +9,8 @@ import { tokenProvider } from '#/provider/token_cell';
 import { tokenNotifier } from '#/provider/token_notifier';
 import { AppKey } from '#/services/storage_service';
 
-import { capturePrint, cellWorld, type CellWorld } from '../../services/__tests__/support/cells';
+import { cellWorld, type CellWorld } from '../../services/__tests__/support/cells';
+import { loopbackPerTest } from '../../services/__tests__/support/harness';
 import {
   DEMO_USER,
   DEV_PASSWORD,
@@ -19,36 +20,19 @@ import {
 } from '../../services/__tests__/support/dev_backend';
 import {
   appHeaders,
-  type LoopbackServer,
   type RecordedRequest,
   refusedAddress,
-  type Script,
-  startRecordingServer,
 } from '../../services/__tests__/support/loopback_server';
 
-let server: LoopbackServer | undefined;
-let print: ReturnType<typeof capturePrint>;
+const loopback = loopbackPerTest();
+const { worldAnswering } = loopback;
 
-async function worldAnswering(script: Script): Promise<CellWorld> {
-  server = await startRecordingServer(script);
-  return cellWorld({ baseUrl: server.url });
-}
-
-const sent = () => server?.requests ?? [];
+const sent = () => loopback.server?.requests ?? [];
 /** The first header of the first request that arrived. */
 const firstHeaderOf = (requests: readonly RecordedRequest[]) => {
   const request = requests[0];
   return request === undefined ? undefined : appHeaders(request)[0];
 };
-
-beforeEach(() => {
-  print = capturePrint();
-});
-afterEach(async () => {
-  print.restore();
-  await server?.close();
-  server = undefined;
-});
 
 describe('login', () => {
   it('publishes and stores the new token', async () => {
@@ -81,8 +65,7 @@ describe('login', () => {
     expect(world.store.get(tokenProvider).kind).toBe('failure');
     expect(world.storage.get(AppKey.token)).toBeUndefined();
 
-    const later = await startRecordingServer();
-    server = later;
+    const later = await loopback.startServer();
     await world.store.get(dioService).client.get(`${later.url}api/faqs`);
     expect(firstHeaderOf(later.requests)).toEqual(['Authorization', 'Bearer null']);
   });

@@ -11,14 +11,10 @@ import { loadingProvider } from '#/provider/loading_provider';
 import { tokenNotifier } from '#/provider/token_notifier';
 import { registrationTokenProvider, userNotifier, userProvider, userService } from '#/provider/user_notifier';
 
-import { capturePrint, cellWorld, type CellWorld } from '../../services/__tests__/support/cells';
+import { type CellWorld } from '../../services/__tests__/support/cells';
+import { loopbackPerTest } from '../../services/__tests__/support/harness';
 import { devBackendWorld, type DevBackendWorld } from '../../services/__tests__/support/dev_backend';
-import {
-  type LoopbackServer,
-  type RecordedRequest,
-  type Script,
-  startRecordingServer,
-} from '../../services/__tests__/support/loopback_server';
+import { type RecordedRequest, type Script } from '../../services/__tests__/support/loopback_server';
 
 const user = (username: string) => ({
   userId: 2,
@@ -29,13 +25,8 @@ const user = (username: string) => ({
   updatedAt: '2024-07-03T09:05:00.000Z',
 });
 
-let server: LoopbackServer | undefined;
-let print: ReturnType<typeof capturePrint>;
-
-async function worldAnswering(script: Script): Promise<CellWorld> {
-  server = await startRecordingServer(script);
-  return cellWorld({ baseUrl: server.url });
-}
+const loopback = loopbackPerTest();
+const { worldAnswering } = loopback;
 
 /** The account endpoint answers `ada` to a GET and `answer` to the PUT. */
 const accountScript =
@@ -47,15 +38,6 @@ const username = (world: CellWorld) => {
   const value = world.store.get(userProvider);
   return value.kind === 'data' ? (value.value?.username ?? null) : value.kind;
 };
-
-beforeEach(() => {
-  print = capturePrint();
-});
-afterEach(async () => {
-  print.restore();
-  await server?.close();
-  server = undefined;
-});
 
 describe('getUser', () => {
   it('publishes the account', async () => {
@@ -144,7 +126,7 @@ describe('updateUser', () => {
     const world = await worldAnswering(accountScript({ json: { success: true, data: user('bob') } }));
     world.store.set(tokenProvider, asyncValue.failure(new Error('no network')));
     await expect(world.store.get(userService).updateUser(change)).rejects.toThrow('no network');
-    expect(server?.requests).toEqual([]);
+    expect(loopback.server?.requests).toEqual([]);
     expect(world.presenter.toasts).toEqual(['«problem-occured»']);
   });
 });
@@ -153,14 +135,14 @@ describe('setFirebaseToken', () => {
   it('sends nothing when the platform gives no registration token', async () => {
     const world = await worldAnswering(() => ({ json: {} }));
     await world.store.get(userService).setFirebaseToken();
-    expect(server?.requests).toEqual([]);
+    expect(loopback.server?.requests).toEqual([]);
   });
 
   it('ends quietly when the upload fails', async () => {
     const world = await worldAnswering(() => ({ status: 500, json: {} }));
     world.store.set(registrationTokenProvider, { registrationToken: async () => 'push-1' });
     await expect(world.store.get(userService).setFirebaseToken()).resolves.toBeUndefined();
-    expect(server?.requests).toHaveLength(1);
+    expect(loopback.server?.requests).toHaveLength(1);
     expect(world.presenter.toasts).toEqual([]);
   });
 });

@@ -11,38 +11,19 @@ import { UserUpdateModel } from '#/models/user/user_update_model';
 import { failureStatus } from '#/services/dio_service';
 import { AppKey } from '#/services/storage_service';
 
-import { capturePrint, cellWorld, type CellWorld } from './support/cells';
-import {
-  appHeaders,
-  type LoopbackServer,
-  refusedAddress,
-  type Script,
-  startRecordingServer,
-} from './support/loopback_server';
+import { cellWorld } from './support/cells';
+import { loopbackPerTest } from './support/harness';
+import { appHeaders, refusedAddress } from './support/loopback_server';
 
 const VERSION_1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let server: LoopbackServer | undefined;
-let print: ReturnType<typeof capturePrint>;
-
-async function worldAnswering(script: Script): Promise<CellWorld> {
-  server = await startRecordingServer(script);
-  return cellWorld({ baseUrl: server.url });
-}
+const loopback = loopbackPerTest();
+const { worldAnswering } = loopback;
 
 const lastHeader = (name: string): string | undefined => {
-  const request = server?.requests.at(-1);
+  const request = loopback.server?.requests.at(-1);
   return request === undefined ? undefined : appHeaders(request).find(([sent]) => sent === name)?.[1];
 };
-
-beforeEach(() => {
-  print = capturePrint();
-});
-afterEach(async () => {
-  print.restore();
-  await server?.close();
-  server = undefined;
-});
 
 describe('the device identity of a login', () => {
   it('creates a version-1 identifier at the first login and stores it before the request leaves', async () => {
@@ -51,7 +32,7 @@ describe('the device identity of a login', () => {
 
     const stored = world.storage.get(AppKey.uuid);
     expect(stored).toMatch(VERSION_1_UUID);
-    expect(JSON.parse(server?.requests[0]?.body ?? '')).toEqual({ uuid: stored, device_name: '1' });
+    expect(JSON.parse(loopback.server?.requests[0]?.body ?? '')).toEqual({ uuid: stored, device_name: '1' });
     expect(lastHeader('X-device-uuid')).toBe(stored);
   });
 
@@ -67,7 +48,7 @@ describe('the device identity of a login', () => {
     const world = await worldAnswering(() => ({ json: { token: 't' } }));
     world.device.build = '';
     await world.store.get(authService).login();
-    expect(JSON.parse(server?.requests[0]?.body ?? '')).toMatchObject({ device_name: null });
+    expect(JSON.parse(loopback.server?.requests[0]?.body ?? '')).toMatchObject({ device_name: null });
   });
 });
 
@@ -124,8 +105,8 @@ describe('the logs', () => {
       .updateUser(new UserUpdateModel({ password: PASSWORD }))
       .catch(() => undefined);
 
-    const logged = print.lines.join('\n');
-    expect(print.lines.length).toBeGreaterThan(0);
+    const logged = loopback.print.lines.join('\n');
+    expect(loopback.print.lines.length).toBeGreaterThan(0);
     expect(logged).toContain('422');
     for (const secret of [PASSWORD, CELL_TOKEN, STORED_TOKEN, ECHOED_TOKEN])
       expect(logged).not.toContain(secret);

@@ -6,7 +6,6 @@
  */
 import { APPLICATION_ID } from '#/core/build_settings';
 import { asyncValue } from '#/core/async_value';
-import { nodeHttpPlatform } from '#/core/interceptors/node_http_platform';
 import { NO_TOKEN, TokenInterceptor } from '#/core/interceptors/token_interceptor';
 import { JsonDouble } from '#/core/json';
 import { FakeDevice } from '#/platform/device/testing/fake_device';
@@ -20,21 +19,12 @@ import { faqService } from '#/provider/faq_provider';
 import { ticketService } from '#/provider/ticket_provider';
 import { authService } from '#/provider/token_notifier';
 import { registrationTokenProvider, userService } from '#/provider/user_notifier';
-import {
-  checkBackendAddress,
-  DioService,
-  failureResponse,
-  InsecureBackendAddressError,
-} from '#/services/dio_service';
+import { checkBackendAddress, failureResponse, InsecureBackendAddressError } from '#/services/dio_service';
 import { AppKey } from '#/services/storage_service';
 
-import { capturePrint, cellWorld, type CellWorld } from './support/cells';
-import {
-  appHeaders,
-  type LoopbackServer,
-  type Script,
-  startRecordingServer,
-} from './support/loopback_server';
+import { type CellWorld } from './support/cells';
+import { loopbackPerTest, standaloneDio } from './support/harness';
+import { appHeaders, type Script } from './support/loopback_server';
 
 const CELL_TOKEN = 'cell-token';
 const STORED_TOKEN = 'stored-token';
@@ -57,31 +47,18 @@ const eightHeaders = (): Header[] => [
 ];
 const JSON_TYPE: Header = ['Content-Type', 'application/json'];
 
-let server: LoopbackServer | undefined;
+const loopback = loopbackPerTest();
 let world: CellWorld;
-let print: ReturnType<typeof capturePrint>;
 
 async function startWorld(script?: Script): Promise<void> {
-  const started = await startRecordingServer(script);
-  server = started;
-  world = await cellWorld({ baseUrl: started.url });
+  world = await loopback.worldAnswering(script);
   world.storage.put(AppKey.uuid, UUID);
   world.storage.put(AppKey.token, STORED_TOKEN);
   world.store.set(tokenProvider, asyncValue.data(CELL_TOKEN));
   world.store.set(registrationTokenProvider, { registrationToken: async () => 'push-1' });
 }
 
-beforeEach(() => {
-  print = capturePrint();
-});
-
-afterEach(async () => {
-  print.restore();
-  await server?.close();
-  server = undefined;
-});
-
-const requests = () => server?.requests ?? [];
+const requests = () => loopback.server?.requests ?? [];
 const lastRequest = () => {
   const request = requests().at(-1);
   if (request === undefined) throw new Error('no request arrived');
@@ -285,17 +262,7 @@ describe('the header set', () => {
 });
 
 describe('answers', () => {
-  const dioFor = (url: string) =>
-    new DioService({
-      baseUrl: url,
-      interceptor: new TokenInterceptor({
-        token: () => 't',
-        uuid: () => '',
-        locale: () => 'en',
-        device: new FakeDevice(),
-      }),
-      platform: nodeHttpPlatform(),
-    });
+  const dioFor = (url: string) => standaloneDio(url);
 
   it.each([
     ['application/json', '{"data":[1]}', { data: [1] }],
@@ -305,29 +272,29 @@ describe('answers', () => {
     ['text/html', '<html></html>', '<html></html>'],
     ['application/json', '{"data": [1, 2', '{"data": [1, 2'],
   ])('a %s body %s is decoded as JSON only under a JSON type', async (contentType, text, expected) => {
-    const started = await startRecordingServer(() => ({ text, contentType }));
-    expect((await dioFor((server = started).url).get('x')).data).toEqual(expected);
+    const started = await loopback.startServer(() => ({ text, contentType }));
+    expect((await dioFor(started.url).get('x')).data).toEqual(expected);
   });
 
   it('keeps a number written as 5.0 apart from an integer', async () => {
-    const started = await startRecordingServer(() => ({
+    const started = await loopback.startServer(() => ({
       text: '{"id":5.0,"n":5}',
       contentType: 'application/json',
     }));
-    const { data } = await dioFor((server = started).url).get('x');
+    const { data } = await dioFor(started.url).get('x');
     expect(data).toEqual({ id: new JsonDouble(5), n: 5 });
   });
 
   it.each([200, 201, 204, 299])('status %i is a success', async (status) => {
-    const started = await startRecordingServer(() => ({ status, json: {} }));
-    expect((await dioFor((server = started).url).get('x')).status).toBe(status);
+    const started = await loopback.startServer(() => ({ status, json: {} }));
+    expect((await dioFor(started.url).get('x')).status).toBe(status);
   });
 
   it.each([301, 304, 400, 401, 422, 500, 503])(
     'status %i is a failure that carries the response and its decoded body',
     async (status) => {
-      const started = await startRecordingServer(() => ({ status, json: { message: 'no' } }));
-      const error: unknown = await dioFor((server = started).url)
+      const started = await loopback.startServer(() => ({ status, json: { message: 'no' } }));
+      const error: unknown = await dioFor(started.url)
         .get('x')
         .then(
           () => undefined,

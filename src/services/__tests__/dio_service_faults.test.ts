@@ -10,16 +10,15 @@ import { Duplex } from 'node:stream';
 
 import { asyncValue } from '#/core/async_value';
 import type { HttpTimeouts } from '#/core/interceptors/http_platform';
-import { type ConnectionFactory, nodeHttpPlatform } from '#/core/interceptors/node_http_platform';
-import { TokenInterceptor } from '#/core/interceptors/token_interceptor';
-import { FakeDevice } from '#/platform/device/testing/fake_device';
+import { type ConnectionFactory } from '#/core/interceptors/node_http_platform';
 import { tokenProvider } from '#/provider/token_cell';
 import { faqProvider } from '#/provider/faq_provider';
 import { tokenNotifier } from '#/provider/token_notifier';
-import { DioService, failureResponse } from '#/services/dio_service';
+import { failureResponse } from '#/services/dio_service';
 import { AppKey } from '#/services/storage_service';
 
-import { capturePrint, cellWorld } from './support/cells';
+import { cellWorld } from './support/cells';
+import { printPerTest, standaloneDio } from './support/harness';
 import {
   type LoopbackServer,
   refusedAddress,
@@ -34,7 +33,6 @@ const WELL_PAST_THE_TIME_OUTS = 10 * Math.max(TIMEOUTS.connectMs, TIMEOUTS.sendM
 
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
-let print: ReturnType<typeof capturePrint>;
 const servers: LoopbackServer[] = [];
 
 beforeAll(() => process.on('unhandledRejection', onUnhandled));
@@ -42,11 +40,8 @@ afterAll(() => {
   process.off('unhandledRejection', onUnhandled);
   expect(unhandled).toEqual([]);
 });
-beforeEach(() => {
-  print = capturePrint();
-});
+printPerTest();
 afterEach(async () => {
-  print.restore();
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
@@ -63,17 +58,7 @@ const neverConnects: ConnectionFactory = () => {
 };
 
 const dioFor = (url: string, createConnection?: ConnectionFactory) =>
-  new DioService({
-    baseUrl: url,
-    interceptor: new TokenInterceptor({
-      token: () => 't',
-      uuid: () => '',
-      locale: () => 'en',
-      device: new FakeDevice(),
-    }),
-    platform: nodeHttpPlatform({ createConnection }),
-    timeouts: TIMEOUTS,
-  });
+  standaloneDio(url, { createConnection, timeouts: TIMEOUTS });
 
 const outcome = (request: Promise<unknown>) =>
   request.then(

@@ -189,7 +189,7 @@ describe('the default language reads the English table', () => {
     const { service } = await make();
     expect(service.language.translations).toBe(englishTable);
     expect(service.tr('server-list')).toBe('Server List');
-    expect(service.trArgs('max-character', ['50'])).toBe('Enter lover than 50 characters');
+    expect(service.trArgs('max-character', ['50'])).toBe('Enter fewer than 50 characters');
     expect(consoleLines.filter((line) => line.includes('key not found'))).toEqual([]);
   });
 
@@ -353,7 +353,7 @@ describe('the headers of the list request', () => {
 describe('trArgs', () => {
   it.each<[string, string[], string]>([
     ['min-character', ['10'], 'Enter more than 10 characters'],
-    ['max-character', ['50'], 'Enter lover than 50 characters'],
+    ['max-character', ['50'], 'Enter fewer than 50 characters'],
     ['validator.min-character', ['{}', '7'], 'Enter more than 7 characters'],
     ['min-character', ['10', '20'], 'Enter more than 10 characters'],
     ['home', ['10'], 'Home'],

@@ -78,11 +78,11 @@ describe('the message under a field', () => {
   it.each([
     [_Validators.empty(''), 'Fill the blank'],
     [_Validators.email('x'), 'Invalid email'],
-    [_Validators.password('12345'), 'Mininum 6 characters'],
-    [_Validators.confirmPassword('a', 'b'), "Passwords doesn't match"],
-    [_Validators.minMaxChar('abcd'), 'Enter more than 5 characters'],
-    [_Validators.minMaxChar('x'.repeat(51)), 'Enter lover than 50 characters'],
-    [_Validators.minChar('x'.repeat(9)), 'Enter more than 10 characters'],
+    [_Validators.password('12345'), 'Minimum 6 characters'],
+    [_Validators.confirmPassword('a', 'b'), "Passwords don't match"],
+    [_Validators.minMaxChar('abcd'), 'Enter more than 4 characters'],
+    [_Validators.minMaxChar('x'.repeat(51)), 'Enter fewer than 51 characters'],
+    [_Validators.minChar('x'.repeat(9)), 'Enter more than 9 characters'],
   ])('reads %j in English as %j', (message, text) => {
     expect(message).toBeDefined();
     if (message !== undefined) expect(validationText(message)).toBe(text);

@@ -20,7 +20,7 @@ import { selectedTicketNotifier, ticketNotifier, ticketProvider } from '#/provid
 import { tokenNotifier } from '#/provider/token_notifier';
 import type { ResultKind } from '#/widgets/result_animation/result_animation';
 
-import { capturePrint } from '../../../services/__tests__/support/cells';
+import { printPerTest } from '../../../services/__tests__/support/harness';
 import {
   DEMO_USER,
   DEV_PASSWORD,
@@ -250,16 +250,14 @@ describe('sending a new ticket', () => {
 
 describe('sending a new ticket to the development backend', () => {
   let world: DevBackendWorld;
-  let print: ReturnType<typeof capturePrint>;
+  printPerTest();
 
   beforeEach(async () => {
-    print = capturePrint();
     world = await devBackendWorld();
     await world.store.get(tokenNotifier).login(DEMO_USER, DEV_PASSWORD);
   });
   afterEach(async () => {
     await world.backend.close();
-    print.restore();
   });
 
   it('has the new ticket in the list when the page closes', async () => {

@@ -10,6 +10,7 @@ import {
   type ServerListInputs,
 } from '#/pages/server_list/server_rows';
 import { activeBars, barColor, SignalValues } from '#/pages/server_list/signal_values';
+import { messageTableFor } from '#/localization/tables';
 
 import {
   AMSTERDAM,
@@ -29,6 +30,9 @@ const EN: Readonly<Record<string, string>> = {
   premium: 'Premium',
   favorite: 'favorite',
   server: 'Server',
+  'free-server': 'Free Server',
+  'premium-server': 'Premium Server',
+  'favorite-server': 'Favorite Server',
 };
 const tr = (key: string) => EN[key] ?? key;
 
@@ -169,6 +173,17 @@ describe('the rows of each category', () => {
 
   it('the heading of the favourites category reads its catalogue text', () => {
     expect(headingText('category', 'favorite', tr)).toBe('Favorite Server');
+  });
+
+  // Put together from "Gratis" and "Servidor" the headings read in English word order.
+  it.each<[string, ServerTypeName, string]>([
+    ['es', 'free', 'Servidor gratuito'],
+    ['fr', 'premium', 'Serveur premium'],
+    ['ja', 'favorite', 'お気に入りのサーバー'],
+    ['ar', 'free', 'خادم مجاني'],
+  ])('in %s the %s heading is one phrase of its table: %s', (code, type, text) => {
+    const table = messageTableFor(code);
+    expect(headingText('category', type, (key) => table[key] ?? key)).toBe(text);
   });
 });
 

@@ -9,7 +9,7 @@ import {
 import { tokenNotifier } from '#/provider/token_notifier';
 import { TextEditingController } from '#/widgets/form';
 
-import { capturePrint } from '../../../services/__tests__/support/cells';
+import { printPerTest } from '../../../services/__tests__/support/harness';
 import {
   DEMO_USER,
   DEV_PASSWORD,
@@ -56,17 +56,15 @@ describe('the reply box', () => {
 
 describe('the reply box against the development backend', () => {
   let world: DevBackendWorld;
-  let print: ReturnType<typeof capturePrint>;
+  printPerTest();
 
   beforeEach(async () => {
-    print = capturePrint();
     world = await devBackendWorld();
     await world.store.get(tokenNotifier).login(DEMO_USER, DEV_PASSWORD);
     await world.store.get(ticketNotifier).getTickets();
   });
   afterEach(async () => {
     await world.backend.close();
-    print.restore();
   });
 
   const openTicket = async (): Promise<number> => {

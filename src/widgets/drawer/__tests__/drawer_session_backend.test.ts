@@ -18,7 +18,7 @@ import { logIn, logOut } from '#/widgets/drawer/drawer_actions';
 import { accountView } from '#/widgets/drawer/drawer_contents';
 import { drawerDeps, type DrawerPlatform } from '#/widgets/drawer/drawer_wiring';
 
-import { capturePrint } from '../../../services/__tests__/support/cells';
+import { printPerTest } from '../../../services/__tests__/support/harness';
 import {
   DEMO_USER,
   DEV_PASSWORD,
@@ -32,10 +32,8 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const worlds: DevBackendWorld[] = [];
-let print: ReturnType<typeof capturePrint>;
-beforeEach(() => (print = capturePrint()));
+const print = printPerTest();
 afterEach(async () => {
-  print.restore();
   for (const world of worlds.splice(0)) await world.backend.close();
 });
 
