@@ -208,6 +208,8 @@ function printTable(rows: readonly Row[]): void {
   for (const r of rows) if (r.note !== undefined) process.stdout.write(`  ${r.name}: ${r.note}\n`);
 }
 
+const holds = (ratio: number, target: number) => (ratio <= target ? 'holds' : 'does NOT hold');
+
 const spread = (xs: readonly number[]) => `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}`;
 
 /** The median of the ratios of runs made side by side in one round: steadier than a ratio of medians when the machine drifts. */
@@ -240,7 +242,7 @@ async function benchOpen(root: string): Promise<Row> {
   const store = median(samples.store!);
   const floor = median(samples.floor!);
   process.stdout.write(
-    `open: ${fmt(store, 2)} ms, floor ${fmt(floor, 2)} ms, ratio ${fmt(store / floor, 2)} (target ≤ ${TARGET_OPEN})` +
+    `open: ${fmt(store, 2)} ms, floor ${fmt(floor, 2)} ms, ratio ${fmt(store / floor, 2)} (target ≤ ${TARGET_OPEN}: ${holds(store / floor, TARGET_OPEN)})` +
       ` — ${RECORDS} records, ${fileSize} bytes, ${plain} plain bytes;` +
       ` spread store ${spread(samples.store!)}, floor ${spread(samples.floor!)};` +
       ` paired ratio ${fmt(pairedRatio(samples.store!, samples.floor!), 2)}\n`,
@@ -251,7 +253,7 @@ async function benchOpen(root: string): Promise<Row> {
     floor,
     unit: 'ms',
     target: TARGET_OPEN,
-    note: 'floor = fs.readFile + scanFrames + cipher.decrypt per value block',
+    note: 'floor = fs.readFile + scanFrames + cipher.decrypt per value block, through the same cipher (one key schedule)',
   };
 }
 
@@ -322,17 +324,19 @@ async function benchPuts(root: string): Promise<Row[]> {
   await box.close();
 
   const store = median(samples.store!);
-  const floor = median(samples.floor!);
+  const plainFloor = median(samples.floor!);
   const held = median(samples.held!);
   const encoding = median(samples.encoding!);
+  const ratio = store / held;
   process.stdout.write(
-    `puts: ${fmt(store)} ms, floor ${fmt(floor)} ms, ratio ${fmt(store / floor, 2)} (target ≤ ${TARGET_PUTS})` +
-      ` — ${PUTS} puts of one key, ${bytes} frame bytes; spread store ${spread(samples.store!)},` +
-      ` floor ${spread(samples.floor!)}; paired ratio ${fmt(pairedRatio(samples.store!, samples.floor!), 2)}\n`,
+    `puts: ${fmt(store)} ms, held-handle floor ${fmt(held)} ms, ratio ${fmt(ratio, 2)}` +
+      ` (target ≤ ${TARGET_PUTS}: ${holds(ratio, TARGET_PUTS)}) — ${PUTS} puts of one key, ${bytes} frame bytes;` +
+      ` spread store ${spread(samples.store!)}, held ${spread(samples.held!)};` +
+      ` paired ratio ${fmt(pairedRatio(samples.store!, samples.held!), 2)}\n`,
   );
   process.stdout.write(
-    `  breakdown: encodeFrame alone ${fmt(encoding)} ms; frames through one held handle ${fmt(held)} ms` +
-      ` (store ${fmt(store / held, 2)}× that);` +
+    `  breakdown: encodeFrame alone ${fmt(encoding)} ms; one appendFile per frame ${fmt(plainFloor)} ms` +
+      ` (store ${fmt(store / plainFloor, 2)}× that, spread ${spread(samples.floor!)});` +
       ` compaction (one extra run of ${fmt(watchedMs)} ms): ${tally.compactions} compactions,` +
       ` ${fmt(tally.compactionMs)} ms in their file operations\n`,
   );
@@ -340,19 +344,20 @@ async function benchPuts(root: string): Promise<Row[]> {
     {
       name: `${PUTS} puts, one key`,
       store,
-      floor,
-      unit: 'ms',
-      target: TARGET_PUTS,
-      note: 'floor = the same encrypted frames, pre-built, one fs.promises.appendFile per frame',
-    },
-    {
-      name: '  against a held handle',
-      store,
       floor: held,
       unit: 'ms',
+      target: TARGET_PUTS,
       note:
-        "stricter floor: one FileHandle opened once in 'a' mode, FileHandle.write per frame; the store" +
-        ' pays the encoding and encryption of every value on top, which pre-built frames do not',
+        "floor = the same encrypted frames, pre-built, through one FileHandle opened once in 'a' mode," +
+        ' FileHandle.write per frame (the store holds its handle open the same way); the store pays the' +
+        ' encoding, encryption and compactions of every value on top',
+    },
+    {
+      name: '  against appendFile per put',
+      store,
+      floor: plainFloor,
+      unit: 'ms',
+      note: 'looser floor, for comparison: one fs.promises.appendFile per frame, which opens the file every time',
     },
     { name: '  encodeFrame only', store: encoding, floor: held, unit: 'ms' },
   ];
@@ -452,7 +457,7 @@ async function benchHeap(root: string): Promise<Row> {
   const ratio = report.heapBytes / report.fileBytes;
   process.stdout.write(
     `heap: ${fmt(report.heapBytes / 1024)} KiB held, file ${fmt(report.fileBytes / 1024)} KiB,` +
-      ` ratio ${fmt(ratio, 2)} (target ≤ ${TARGET_HEAP}); samples ${report.samples.map((s) => fmt(s / 1024)).join(', ')} KiB;` +
+      ` ratio ${fmt(ratio, 2)} (target ≤ ${TARGET_HEAP}: ${holds(ratio, TARGET_HEAP)}); samples ${report.samples.map((s) => fmt(s / 1024)).join(', ')} KiB;` +
       ` external ${fmt(report.external / 1024)} KiB\n`,
   );
   return {

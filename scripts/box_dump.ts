@@ -15,6 +15,7 @@ import { BOX_KEY_BYTES, BoxCipher, boxKeyBytes } from '#/box/cipher';
 import { BoxFormatError, CodecRegistry } from '#/box/codec_registry';
 import { DELETED, type FrameContext, readFrames } from '#/box/frame';
 import { compareKeys } from '#/box/key_order';
+import { readRecoveryCopyName } from '#/box/recovery_copies';
 import { type BoxKey, type BoxValue, TypedList } from '#/box/types';
 import { SETTING_DEFAULTS } from '#/core/build_settings';
 import { DateTime } from '#/core/date_time';
@@ -238,8 +239,6 @@ export function dumpBoxBytes(bytes: Uint8Array, options: DumpOptions): CommandRe
   return { status: 0, stdout, stderr };
 }
 
-const RECOVERY_COPY = /^(.+)\.box\.(cut|reset)(?:\.([1-9][0-9]*))?$/;
-
 /** A recovery copy beside a box, as the summary line names it. */
 interface KeptCopy {
   readonly file: string;
@@ -249,14 +248,12 @@ interface KeptCopy {
 
 /** The copies of every cut and reset of box `name` in `dir`: per kind, un-numbered first, then by number. */
 export function keptCopies(dir: string, name: string): KeptCopy[] {
-  const base = name.toLowerCase();
   const found: (KeptCopy & { readonly number: number })[] = [];
   for (const file of readdirSync(dir)) {
-    const match = RECOVERY_COPY.exec(file);
-    if (match === null || match[1] !== base) continue;
+    const copy = readRecoveryCopyName(name, file);
+    if (copy === undefined) continue;
     const stats = lstatSync(join(dir, file));
-    if (!stats.isFile()) continue;
-    found.push({ file, kind: match[2] ?? '', bytes: stats.size, number: Number(match[3] ?? 0) });
+    if (stats.isFile()) found.push({ file, kind: copy.kind, bytes: stats.size, number: copy.number });
   }
   return found
     .sort((a, b) => a.kind.localeCompare(b.kind) || a.number - b.number)

@@ -4,7 +4,7 @@
  * The key also seeds every frame checksum (see `frame.ts`), so a file written
  * under another key reads as damaged from its first frame on.
  */
-import { cbc } from '@noble/ciphers/aes.js';
+import { unsafe } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { randomBytes } from '#/platform/random';
@@ -16,6 +16,20 @@ import { crc32 } from './crc32';
 export const BOX_KEY_BYTES = 32;
 export const IV_BYTES = 16;
 const AES_BLOCK_BYTES = 16;
+const WORD_BYTES = 4;
+const BYTE_BITS = 8;
+const BYTE_MASK = 0xff;
+
+/** The little-endian 32-bit word at `offset`, as the expanded key schedules use them. */
+const readWord = (bytes: Uint8Array, offset: number): number =>
+  bytes[offset]! |
+  (bytes[offset + 1]! << BYTE_BITS) |
+  (bytes[offset + 2]! << (2 * BYTE_BITS)) |
+  (bytes[offset + 3]! << (3 * BYTE_BITS));
+
+function writeWord(bytes: Uint8Array, offset: number, word: number): void {
+  for (let i = 0; i < WORD_BYTES; i++) bytes[offset + i] = (word >>> (i * BYTE_BITS)) & BYTE_MASK;
+}
 
 /** Where the initialisation vectors come from; tests pin it to reproduce reference bytes. */
 export type IvSource = (count: number) => Uint8Array;
@@ -32,11 +46,17 @@ export const boxKeyBytes = (text: string): Uint8Array => new TextEncoder().encod
 export const encryptedLength = (plainLength: number): number =>
   IV_BYTES + (Math.floor(plainLength / AES_BLOCK_BYTES) + 1) * AES_BLOCK_BYTES;
 
-/** Encrypts and decrypts value blocks under one box key. */
+/**
+ * Encrypts and decrypts value blocks under one box key. The AES key
+ * schedules (one for each direction) are expanded once, here, rather than
+ * once per value as a fresh `cbc(key, iv)` would: opening a box decrypts
+ * every value it holds, and the expansion is a large part of a short one.
+ */
 export class BoxCipher {
   /** CRC-32 of the SHA-256 digest of the key; every frame checksum starts from it. */
   readonly keyChecksum: number;
-  private readonly key: Uint8Array;
+  private readonly encryptKey: Uint32Array;
+  private readonly decryptKey: Uint32Array;
   private readonly ivSource: IvSource;
 
   /** Throws a `RangeError` for a key that is not exactly 32 bytes. */
@@ -44,8 +64,9 @@ export class BoxCipher {
     if (key.length !== BOX_KEY_BYTES) {
       throw new RangeError(`The box key must be ${BOX_KEY_BYTES} bytes, not ${key.length}`);
     }
-    this.key = Uint8Array.from(key);
-    this.keyChecksum = crc32(sha256(this.key));
+    this.keyChecksum = crc32(sha256(key));
+    this.encryptKey = unsafe.expandKeyLE(key);
+    this.decryptKey = unsafe.expandKeyDecLE(key);
     this.ivSource = options.ivSource ?? randomBytes;
   }
 
@@ -71,8 +92,32 @@ export class BoxCipher {
       throw new RangeError(`The IV source gave ${iv.length} bytes, not ${IV_BYTES}`);
     }
     block.set(iv);
-    // Not encrypted in place: the cipher wants a 4-byte aligned output, and a frame's block rarely is.
-    block.set(cbc(this.key, iv).encrypt(plain), IV_BYTES);
+    // CBC over whole blocks, the last one completed with PKCS#7 padding.
+    const full = plain.length - (plain.length % AES_BLOCK_BYTES);
+    const pad = AES_BLOCK_BYTES - (plain.length - full);
+    const last = new Uint8Array(AES_BLOCK_BYTES).fill(pad);
+    last.set(plain.subarray(full));
+    let c0 = readWord(iv, 0);
+    let c1 = readWord(iv, 4);
+    let c2 = readWord(iv, 8);
+    let c3 = readWord(iv, 12);
+    for (let at = 0; at <= full; at += AES_BLOCK_BYTES) {
+      const source = at < full ? plain : last;
+      const from = at < full ? at : 0;
+      const out = unsafe.encrypt(
+        this.encryptKey,
+        readWord(source, from) ^ c0,
+        readWord(source, from + 4) ^ c1,
+        readWord(source, from + 8) ^ c2,
+        readWord(source, from + 12) ^ c3,
+      );
+      ({ s0: c0, s1: c1, s2: c2, s3: c3 } = out);
+      const to = IV_BYTES + at;
+      writeWord(block, to, c0);
+      writeWord(block, to + 4, c1);
+      writeWord(block, to + 8, c2);
+      writeWord(block, to + 12, c3);
+    }
   }
 
   /**
@@ -87,10 +132,31 @@ export class BoxCipher {
         `An encrypted value of ${block.length} bytes is not an IV and whole ${AES_BLOCK_BYTES}-byte blocks`,
       );
     }
-    try {
-      return cbc(this.key, block.subarray(0, IV_BYTES)).decrypt(block.subarray(IV_BYTES));
-    } catch (cause) {
-      throw new BoxFormatError('The padding of an encrypted value does not verify', { cause });
+    const plain = new Uint8Array(cipherLength);
+    let c0 = readWord(block, 0);
+    let c1 = readWord(block, 4);
+    let c2 = readWord(block, 8);
+    let c3 = readWord(block, 12);
+    for (let at = 0; at < cipherLength; at += AES_BLOCK_BYTES) {
+      const from = IV_BYTES + at;
+      const n0 = readWord(block, from);
+      const n1 = readWord(block, from + 4);
+      const n2 = readWord(block, from + 8);
+      const n3 = readWord(block, from + 12);
+      const out = unsafe.decrypt(this.decryptKey, n0, n1, n2, n3);
+      writeWord(plain, at, out.s0 ^ c0);
+      writeWord(plain, at + 4, out.s1 ^ c1);
+      writeWord(plain, at + 8, out.s2 ^ c2);
+      writeWord(plain, at + 12, out.s3 ^ c3);
+      c0 = n0;
+      c1 = n1;
+      c2 = n2;
+      c3 = n3;
     }
+    const pad = plain[cipherLength - 1]!;
+    let valid = pad >= 1 && pad <= AES_BLOCK_BYTES;
+    for (let i = 1; valid && i <= pad; i++) valid = plain[cipherLength - i] === pad;
+    if (!valid) throw new BoxFormatError('The padding of an encrypted value does not verify');
+    return plain.subarray(0, cipherLength - pad);
   }
 }

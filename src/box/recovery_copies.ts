@@ -9,25 +9,21 @@ import type { FileFolder } from '#/platform/files/types';
 
 export type RecoveryKind = 'cut' | 'reset';
 
-/** One copy kept beside a box. */
-export interface RecoveryCopy {
+/** What a recovery copy's file name says. */
+export interface RecoveryCopyName {
   readonly kind: RecoveryKind;
-  readonly file: string;
   /** 0 for a copy from before the numbering. */
   readonly number: number;
 }
 
-export const RECOVERY_KINDS: readonly RecoveryKind[] = ['cut', 'reset'];
-
-// A support engineer may delete copies; the numbers after such a gap are still found.
-const MAX_GAP = 64;
+const RECOVERY_KINDS: readonly RecoveryKind[] = ['cut', 'reset'];
 
 /** The un-numbered name of the copies of `kind`, as they were written before the numbering. */
-export function legacyCopyName(boxName: string, kind: RecoveryKind): string {
+function legacyCopyName(boxName: string, kind: RecoveryKind): string {
   return `${boxName.toLowerCase()}.box.${kind}`;
 }
 
-export function numberedCopyName(boxName: string, kind: RecoveryKind, number: number): string {
+function numberedCopyName(boxName: string, kind: RecoveryKind, number: number): string {
   return `${legacyCopyName(boxName, kind)}.${number}`;
 }
 
@@ -49,21 +45,12 @@ export async function keepRecoveryCopy(
   }
 }
 
-/** Every copy kept beside box `boxName`: per kind the un-numbered one first, then by number. */
-export async function recoveryCopies(folder: FileFolder, boxName: string): Promise<RecoveryCopy[]> {
-  const copies: RecoveryCopy[] = [];
-  for (const kind of RECOVERY_KINDS) {
-    const legacy = legacyCopyName(boxName, kind);
-    if (await folder.file(legacy).exists()) copies.push({ kind, file: legacy, number: 0 });
-    for (let number = 1, missed = 0; missed < MAX_GAP; number++) {
-      const file = numberedCopyName(boxName, kind, number);
-      if (await folder.file(file).exists()) {
-        copies.push({ kind, file, number });
-        missed = 0;
-      } else {
-        missed++;
-      }
-    }
-  }
-  return copies;
+const COPY_NAME = /^(.+)\.box\.(cut|reset)(?:\.([1-9][0-9]*))?$/;
+
+/** The kind and number of `fileName` when it is a recovery copy of box `boxName`. */
+export function readRecoveryCopyName(boxName: string, fileName: string): RecoveryCopyName | undefined {
+  const match = COPY_NAME.exec(fileName);
+  if (match === null || match[1] !== boxName.toLowerCase()) return undefined;
+  const kind = RECOVERY_KINDS.find((known) => known === match[2]);
+  return kind === undefined ? undefined : { kind, number: Number(match[3] ?? 0) };
 }

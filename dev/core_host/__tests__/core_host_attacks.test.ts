@@ -255,6 +255,35 @@ describe('the core host under raw frames', () => {
   });
 
   it.each([
+    ['bytes that are no HTTP', Buffer.from([0x16, 0x03, 0x01, 0x00, 0xff, 0x00])],
+    ['a header line without end', Buffer.from(`GET / HTTP/1.1\r\nX: ${'a'.repeat(100_000)}`)],
+    [
+      'a handshake with a bad key',
+      Buffer.from(
+        'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: x\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      ),
+    ],
+    [
+      'a handshake of another version',
+      Buffer.from(
+        'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 99\r\n\r\n',
+      ),
+    ],
+  ])('keeps serving after a peer opens with %s', async (_, bytes) => {
+    const { port } = new URL(host.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', resolve));
+      socket.write(bytes);
+      await new Promise((resolve) => setTimeout(resolve, FRAME_WAIT_MS));
+    } finally {
+      socket.destroy();
+    }
+    expect(await hostAnswers()).toBe(true);
+  });
+
+  it.each([
     [
       'an oversized message',
       { fin: true, rsv: 0, opcode: 1, masked: true, payload: new Uint8Array(), claimedLength: 2n ** 32n },

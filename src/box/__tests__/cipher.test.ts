@@ -45,6 +45,20 @@ describe('BoxCipher', () => {
     expect(pinned().decrypt(block)).toEqual(plain);
   });
 
+  it('gives, value after value under one key, the bytes of a fresh AES-256-CBC with PKCS#7', () => {
+    const ivs = Array.from({ length: 70 }, (_, i) =>
+      Uint8Array.from({ length: 16 }, (_, j) => (i * 31 + j * 7) & 0xff),
+    );
+    let next = 0;
+    const cipher = new BoxCipher(KEY, { ivSource: () => ivs[next++]!.slice() });
+    ivs.forEach((iv, length) => {
+      const plain = Uint8Array.from({ length }, (_, i) => (i * 13 + length) & 0xff);
+      const block = cipher.encrypt(plain);
+      expect(hex(block)).toBe(hex(iv) + hex(cbc(KEY, iv).encrypt(plain)));
+      expect(cipher.decrypt(block)).toEqual(plain);
+    });
+  });
+
   it.each([0, 16, 17, 31, 47])('refuses a block of %i bytes', (length) => {
     expect(() => pinned().decrypt(new Uint8Array(length))).toThrow(BoxFormatError);
   });

@@ -1,6 +1,6 @@
 import { BoxStore } from '#/box/box_store';
 import { BoxCipher } from '#/box/cipher';
-import { recoveryCopies } from '#/box/recovery_copies';
+import { readRecoveryCopyName } from '#/box/recovery_copies';
 import { setPrintSinks } from '#/core/print';
 import { memoryFolder, type MemoryFolder } from '#/platform/files/testing/memory_folder';
 
@@ -53,16 +53,20 @@ describe('recovery copies', () => {
     expect(await fileOf(folder, 'app.box.reset')).toEqual(bytes(8));
     expect(await fileOf(folder, 'app.box.cut')).toEqual(bytes(9, 9));
     expect((await store.openBox('app', new BoxCipher(TEST_KEY))).length).toBe(0);
-
-    expect((await recoveryCopies(folder, 'app')).map((copy) => copy.file)).toEqual([
-      'app.box.cut',
-      'app.box.reset',
-      'app.box.reset.1',
-      'app.box.reset.2',
-    ]);
   });
 
-  it('fill no number that a file holds, and are found past a deleted one', async () => {
+  it.each([
+    ['app.box.cut', { kind: 'cut', number: 0 }],
+    ['app.box.reset.12', { kind: 'reset', number: 12 }],
+    ['app.box.cut.0', undefined],
+    ['app.box.compact', undefined],
+    ['other.box.cut.1', undefined],
+    ['app.box', undefined],
+  ])('read %s as a copy of box "App" or not', (file, copy) => {
+    expect(readRecoveryCopyName('App', file)).toEqual(copy);
+  });
+
+  it('fill no number that a file holds', async () => {
     const folder = memoryFolder();
     await folder.file('app.box.cut.1').writeAll(bytes(1));
     await folder.file('app.box.cut.3').writeAll(bytes(3));
@@ -70,6 +74,6 @@ describe('recovery copies', () => {
     await (await openBox(folder)).close();
     expect(await fileOf(folder, 'app.box.cut.1')).toEqual(bytes(1));
     expect(await fileOf(folder, 'app.box.cut.2')).toEqual(bytes(7, 7, 7, 7, 7));
-    expect((await recoveryCopies(folder, 'app')).map((copy) => copy.number)).toEqual([1, 2, 3]);
+    expect(await fileOf(folder, 'app.box.cut.3')).toEqual(bytes(3));
   });
 });

@@ -44,10 +44,39 @@ func Receive(path string, timeout time.Duration) (int, error) {
 		return -1, fmt.Errorf("no connection on %s: %w", path, err)
 	}
 	defer conn.Close()
+	// Only our own user (the app) may hand over the interface.
+	if err := CheckPeer(conn, os.Getuid()); err != nil {
+		return -1, err
+	}
 	if err := conn.SetDeadline(time.Now().Add(timeout)); err != nil {
 		return -1, err
 	}
 	return ReadOne(conn)
+}
+
+// ErrForeignPeer means a process of another user connected.
+var ErrForeignPeer = errors.New("the peer is not our user")
+
+// CheckPeer reports a peer on conn whose user is not uid.
+func CheckPeer(conn *net.UnixConn, uid int) error {
+	raw, err := conn.SyscallConn()
+	if err != nil {
+		return err
+	}
+	var cred *syscall.Ucred
+	var credErr error
+	if err := raw.Control(func(fd uintptr) {
+		cred, credErr = syscall.GetsockoptUcred(int(fd), syscall.SOL_SOCKET, syscall.SO_PEERCRED)
+	}); err != nil {
+		return err
+	}
+	if credErr != nil {
+		return fmt.Errorf("peer credentials: %w", credErr)
+	}
+	if int(cred.Uid) != uid {
+		return fmt.Errorf("%w: uid %d", ErrForeignPeer, cred.Uid)
+	}
+	return nil
 }
 
 // ReadOne reads one message from conn and returns the single descriptor it carries.

@@ -107,3 +107,13 @@ func TestReceiveRefusesToReplaceAFile(t *testing.T) {
 		t.Fatal("the file was changed")
 	}
 }
+
+func TestCheckPeer(t *testing.T) {
+	_, receiver := pair(t)
+	if err := CheckPeer(receiver, os.Getuid()); err != nil {
+		t.Fatalf("our own user refused: %v", err)
+	}
+	if err := CheckPeer(receiver, os.Getuid()+1); !errors.Is(err, ErrForeignPeer) {
+		t.Fatalf("another user's peer: got %v", err)
+	}
+}
