@@ -31,8 +31,11 @@ const GROWTH_TO = 10_000;
 /** Calls run unmeasured for this long first, so that the engine has optimised them. */
 const WARMUP_MS = 100;
 const ROUNDS = 31;
-/** Calls are batched until one sample takes this long, so timer resolution does not count. */
+/** Calls are batched until one sample takes this long, so timer resolution does not count... */
 const MIN_SAMPLE_MS = 5;
+/** ...and at least this many ticks of the timer, however coarse it is here. */
+const MIN_SAMPLE_TICKS = 1_000;
+const TIMER_PROBES = 1_000;
 /** The literal rules run until they have spent this long, at least once and at most `REFERENCE_ROUNDS` times. */
 const REFERENCE_BUDGET_MS = 3_000;
 const REFERENCE_ROUNDS = 5;
@@ -168,14 +171,37 @@ const consume = (value: unknown) => {
   sink += Array.isArray(value) ? value.length : typeof value === 'number' ? value : 1;
 };
 
-/** Median milliseconds per call of `work`, over batches long enough to time. */
-function timeReal(work: () => unknown): number {
+/** The smallest step `performance.now()` takes here, in milliseconds. */
+function timerResolution(): number {
+  let smallest = Infinity;
+  for (let i = 0; i < TIMER_PROBES; i++) {
+    const start = performance.now();
+    let next = performance.now();
+    while (next === start) next = performance.now();
+    smallest = Math.min(smallest, next - start);
+  }
+  return smallest;
+}
+
+const TIMER_MS = timerResolution();
+const SAMPLE_MS = Math.max(MIN_SAMPLE_MS, MIN_SAMPLE_TICKS * TIMER_MS);
+
+/** Milliseconds per call of one measurement: median and spread over the rounds, and the calls per round. */
+interface Timing {
+  readonly ms: number;
+  readonly min: number;
+  readonly max: number;
+  readonly batch: number;
+}
+
+/** Milliseconds per call of `work`, over batches long enough for the timer to resolve. */
+function timeReal(work: () => unknown): Timing {
   for (const start = performance.now(); performance.now() - start < WARMUP_MS;) consume(work());
   let batch = 1;
   for (;;) {
     const start = performance.now();
     for (let i = 0; i < batch; i++) consume(work());
-    if (performance.now() - start >= MIN_SAMPLE_MS) break;
+    if (performance.now() - start >= SAMPLE_MS) break;
     batch *= 2;
   }
   const samples: number[] = [];
@@ -184,7 +210,7 @@ function timeReal(work: () => unknown): number {
     for (let i = 0; i < batch; i++) consume(work());
     samples.push((performance.now() - start) / batch);
   }
-  return median(samples);
+  return { ms: median(samples), min: Math.min(...samples), max: Math.max(...samples), batch };
 }
 
 /** Median milliseconds of the literal rule (as many runs as the budget allows, at least one) and its result. */
@@ -213,16 +239,28 @@ interface Row {
   readonly search: string;
   readonly info: boolean;
   readonly ms: Map<number, number>;
+  readonly timing: Map<number, Timing>;
   readonly literal: Map<number, { ms: number; runs: number }>;
 }
 
 const fmt = (n: number | undefined, digits = 2) => (n === undefined ? '-' : n.toFixed(digits));
+
+const spreadText = (t: Timing | undefined) => (t === undefined ? '-' : `${fmt(t.min, 3)}–${fmt(t.max, 3)}`);
+
+/** The growth that the extremes of the rounds at both sizes allow: slowest small against fastest large, and back. */
+function growthRange(r: Row): string {
+  const from = r.timing.get(GROWTH_FROM);
+  const to = r.timing.get(GROWTH_TO);
+  if (from === undefined || to === undefined) return '';
+  return ` (${fmt(to.min / from.max, 1)}–${fmt(to.max / from.min, 1)})`;
+}
 
 function printTable(rows: readonly Row[]): void {
   const head = [
     'list',
     'search',
     ...SIZES.map((n) => `${n / 1000}k ms`),
+    `${GROWTH_TO / 1000}k rounds`,
     `growth ${GROWTH_FROM / 1000}k→${GROWTH_TO / 1000}k`,
     ...[...REFERENCE_SIZES].map((n) => `literal ${n / 1000}k ms`),
     `speed-up ${GROWTH_TO / 1000}k`,
@@ -240,7 +278,8 @@ function printTable(rows: readonly Row[]): void {
       r.name,
       r.search,
       ...SIZES.map((n) => fmt(r.ms.get(n), 3)),
-      `${fmt(growth, 1)}×`,
+      spreadText(r.timing.get(GROWTH_TO)),
+      `${fmt(growth, 1)}×${growthRange(r)}`,
       ...[...REFERENCE_SIZES].map((n) => {
         const l = r.literal.get(n);
         return l === undefined ? '-' : `${fmt(l.ms, 1)}${l.runs === 1 ? ' (1 run)' : ''}`;
@@ -258,7 +297,9 @@ function printTable(rows: readonly Row[]): void {
   for (const l of lines) process.stdout.write(`${line(l)}\n`);
   process.stdout.write(
     `targets: ≤ ${TARGET_MS} ms at ${GROWTH_TO / 1000}k, growth ≤ ${TARGET_GROWTH}×, speed-up ≥ ${TARGET_SPEEDUP}× ` +
-      `over the literal rules; "holds" says whether all three do. Category "free" throughout.\n`,
+      `over the literal rules; "holds" says whether all three do. Category "free" throughout.\n` +
+      `Every figure is per call, over rounds of at least ${fmt(SAMPLE_MS, 1)} ms (timer step here ${fmt(TIMER_MS * 1000, 1)} µs),` +
+      ` so the growth compares times the timer resolves; in brackets the growth the extremes of the rounds allow.\n`,
   );
 }
 
@@ -282,11 +323,14 @@ function benchLists(): Row[] {
           search: search === '' ? '""' : 'short',
           info: m.info === true,
           ms: new Map(),
+          timing: new Map(),
           literal: new Map(),
         };
         rows.set(key, row);
-        const ms = timeReal(() => m.work(context, REAL));
+        const timing = timeReal(() => m.work(context, REAL));
+        const ms = timing.ms;
         row.ms.set(size, ms);
+        row.timing.set(size, timing);
         let note = '';
         if (!realOnly && REFERENCE_SIZES.has(size) && m.literal !== false) {
           const literal = timeLiteral(() => m.work(context, LITERAL));
@@ -298,7 +342,10 @@ function benchLists(): Row[] {
           row.literal.set(size, literal);
           note = `, literal ${fmt(literal.ms, 1)} ms (${literal.runs} run${literal.runs === 1 ? '' : 's'}), same result`;
         }
-        process.stdout.write(`  ${m.name}, search ${JSON.stringify(search)}: ${fmt(ms, 3)} ms${note}\n`);
+        process.stdout.write(
+          `  ${m.name}, search ${JSON.stringify(search)}: ${fmt(ms, 3)} ms` +
+            ` (rounds ${fmt(timing.min, 3)}–${fmt(timing.max, 3)}, ${timing.batch} call${timing.batch === 1 ? '' : 's'} a round)${note}\n`,
+        );
       }
     }
   }
@@ -444,7 +491,7 @@ function benchHeap(): void {
 function main(): void {
   if (process.argv.includes(HEAP_CHILD_FLAG)) return heapChild();
   process.stdout.write(
-    `Node ${process.version}; real lists: median of ${ROUNDS} batches (≥ ${MIN_SAMPLE_MS} ms each) after ${WARMUP_MS} ms of warm-up;` +
+    `Node ${process.version}; real lists: median of ${ROUNDS} batches (≥ ${fmt(SAMPLE_MS, 1)} ms each) after ${WARMUP_MS} ms of warm-up;` +
       ` literal rules: up to ${REFERENCE_ROUNDS} runs within ${REFERENCE_BUDGET_MS / 1000} s, at least one\n`,
   );
   const rows = benchLists();

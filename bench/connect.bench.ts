@@ -6,22 +6,23 @@
  * The two alternate round by round (swapping order each round) so that drift in the
  * machine hits both; medians are printed. The target is reported, never enforced.
  */
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { atom, createStore, type Store } from 'jotai/vanilla';
+import { WebSocket as NodeWebSocket } from 'ws';
 
 import { BoxStore } from '#/box/box_store';
 import { SETTING_DEFAULTS } from '#/core/build_settings';
 import { setPrintSinks } from '#/core/print';
+import { recordingPresenter } from '#/core/show/testing/recording_presenter';
 import { registerRecordCodecs } from '#/models/codecs';
 import { ServerModel } from '#/models/server/server_model';
 import { memoryFolder } from '#/platform/files/testing/memory_folder';
 import { CoreHostConnection } from '#/platform/v2ray/core_host_client';
-import { accepts, freePort } from '#/platform/v2ray/node_core';
+import { accepts, freePort, spawnCoreBinary } from '#/platform/v2ray/node_core';
 import { createInboundCredentials, parseShareLink } from '#/platform/v2ray/share_link/share_link';
 import type { CoreApi, CoreStatus } from '#/platform/v2ray/types';
 import { type ConnCells, ConnService, type VPNStage } from '#/services/conn_service';
@@ -31,12 +32,33 @@ import { BoxName, CONNECTED_SERVER_KEY, openAppBoxes, StorageService } from '#/s
 import { startCoreHost } from '../dev/core_host/core_host';
 import { clientCoreEnv, startVpnServers } from '../dev/vpn_servers/vpn_servers';
 
+// The browser's client, as the app runs it; Node before 22 has no WebSocket of its own.
+globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
+
 const WARMUPS = 2;
 const ROUNDS = 21;
 const TARGET_RATIO = 1.5;
 // The bare start is polled as finely as timers allow, so its figure is the core's own.
 const BARE_POLL_MS = 1;
 const KIND = 'vless-tcp';
+const BINARY =
+  process.env.V2RAY_PATH !== undefined && process.env.V2RAY_PATH !== '' ? process.env.V2RAY_PATH : 'v2ray';
+const QUARTER = 0.25;
+const THREE_QUARTERS = 0.75;
+
+/** The value at fraction `q` of the sorted samples, interpolated between neighbours. */
+const quantile = (values: readonly number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below]! + (sorted[above]! - sorted[below]!) * (at - below);
+};
+
+/** Smallest, quartiles and largest of the rounds. */
+const spreadOf = (values: readonly number[]): string =>
+  `min ${Math.min(...values).toFixed(1)}, quartiles ${quantile(values, QUARTER).toFixed(1)}–` +
+  `${quantile(values, THREE_QUARTERS).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -66,7 +88,7 @@ async function controller(coreApi: CoreApi, server: ServerModel) {
     coreApi: atom(coreApi),
     permissionService: atom(new PermissionService(store, { hasPermission, vpn })),
     storageService: atom(storage),
-    presenter: atom({ tr: (key: string) => key, toast: () => undefined }),
+    presenter: atom(recordingPresenter()),
   };
   const service = new ConnService(store, cells);
   await service.initV2ray(store);
@@ -94,7 +116,10 @@ async function bareStart(link: string, env: NodeJS.ProcessEnv, folder: string): 
   await writeFile(file, JSON.stringify(document), { mode: 0o600 });
 
   const began = performance.now();
-  const child = spawn('v2ray', ['-config', file], { env, stdio: 'ignore' });
+  // Through the same wrapper and with the same piped output as the host's cores.
+  const child = spawnCoreBinary(BINARY, file, env);
+  child.stdout?.resume();
+  child.stderr?.resume();
   const exited = new Promise((resolve) => child.once('exit', resolve));
   while (!(await accepts(port, '127.0.0.1'))) await delay(BARE_POLL_MS);
   const elapsed = performance.now() - began;
@@ -141,17 +166,29 @@ async function main(): Promise<void> {
     const hostMs = median(samples.host);
     const bareMs = median(samples.bare);
     const ratio = hostMs / bareMs;
+    const paired = median(samples.host.map((ms, i) => ms / samples.bare[i]!));
     process.stdout.write(
       `Node ${process.version}, ${KIND} server on loopback; medians of ${ROUNDS} rounds after ${WARMUPS} warm-ups\n`,
     );
     process.stdout.write('\n');
-    process.stdout.write('what                                   ms\n');
-    process.stdout.write('-------------------------------------  ------\n');
-    process.stdout.write(`tap to CONNECTED through the core host  ${hostMs.toFixed(1).padStart(6)}\n`);
-    process.stdout.write(`bare core: spawn to accepting inbound   ${bareMs.toFixed(1).padStart(6)}\n`);
+    const rows: [string, number, readonly number[]][] = [
+      ['tap to CONNECTED through the core host', hostMs, samples.host],
+      ['floor: bare core, spawn to accepting inbound', bareMs, samples.bare],
+    ];
+    const width = Math.max(...rows.map(([name]) => name.length));
+    process.stdout.write(`${'what'.padEnd(width)}  median ms  spread of the rounds (ms)\n`);
+    process.stdout.write(`${'-'.repeat(width)}  ---------  -------------------------\n`);
+    for (const [name, ms, all] of rows) {
+      process.stdout.write(`${name.padEnd(width)}  ${ms.toFixed(1).padStart(9)}  ${spreadOf(all)}\n`);
+    }
     process.stdout.write('\n');
     process.stdout.write(
-      `ratio ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x): ${ratio <= TARGET_RATIO ? 'met' : 'missed'}\n`,
+      `ratio ${ratio.toFixed(2)}x (target ≤ ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'holds' : 'does NOT hold'});` +
+        ` median of the per-round ratios ${paired.toFixed(2)}x\n`,
+    );
+    process.stdout.write(
+      '  the floor starts the binary through the same wrapper (setpriv --pdeathsig) and with the same piped' +
+        ' output as the host\n',
     );
   } finally {
     connection.close();

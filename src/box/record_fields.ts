@@ -10,7 +10,7 @@ import { BoxFormatError } from './binary';
 import { TypedList, type BinaryReader, type BinaryWriter, type BoxValue, type RecordCodec } from './types';
 
 /** What reading a nested record's field needs of its kind: its name, and how to tell one. */
-export type RecordKind<T extends object> = Pick<RecordCodec<T>, 'name' | 'accepts'>;
+export type NestedKind<T extends object> = Pick<RecordCodec<T>, 'name' | 'accepts'>;
 
 // Both the count and each field number are a single byte.
 const MAX_FIELDS = 0xff;
@@ -184,19 +184,19 @@ export class RecordFieldReader<F extends FieldNumbers> {
   }
 
   /** A nested record of the kind `codec` encodes. */
-  record<T extends object>(field: F[keyof F], codec: RecordKind<T>): T {
+  record<T extends object>(field: F[keyof F], codec: NestedKind<T>): T {
     const value = this.value(field);
     return codec.accepts(value) ? value : this.wrongKind(field, value, `a ${codec.name} record`, false);
   }
 
-  optionalRecord<T extends object>(field: F[keyof F], codec: RecordKind<T>): T | undefined {
+  optionalRecord<T extends object>(field: F[keyof F], codec: NestedKind<T>): T | undefined {
     const value = this.value(field);
     if (value === null) return undefined;
     return codec.accepts(value) ? value : this.wrongKind(field, value, `a ${codec.name} record`, true);
   }
 
   /** A list of records of the kind `codec` encodes; one item of another kind refuses the whole list. */
-  list<T extends object>(field: F[keyof F], codec: RecordKind<T>): T[] {
+  list<T extends object>(field: F[keyof F], codec: NestedKind<T>): T[] {
     const value = this.value(field);
     const isItem = (item: BoxValue): item is T => codec.accepts(item);
     return Array.isArray(value) && value.every(isItem)

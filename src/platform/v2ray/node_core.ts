@@ -64,6 +64,17 @@ const CONFIGURATION_MODE = 0o600;
 
 const SETPRIV = ['/usr/bin/setpriv', '/bin/setpriv'].find((candidate) => existsSync(candidate));
 
+/**
+ * Starts `binary` on the configuration `file` as the host runs every core: through
+ * setpriv where there is one (see the module comment), output piped for the error text.
+ */
+export function spawnCoreBinary(binary: string, file: string, env: NodeJS.ProcessEnv): ChildProcess {
+  const coreArgs = [binary, '-config', file];
+  const [command = binary, ...args] =
+    SETPRIV === undefined ? coreArgs : [SETPRIV, '--pdeathsig', 'KILL', '--', ...coreArgs];
+  return spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
 function defaultBinary(): string {
   const configured = process.env.V2RAY_PATH;
   return configured !== undefined && configured !== '' ? configured : 'v2ray';
@@ -343,14 +354,11 @@ export class NodeCore {
     port: number,
     secrets: readonly string[],
   ): CoreProcess {
-    const binary = this.options.binary ?? defaultBinary();
-    const coreArgs = [binary, '-config', file];
-    const [command = binary, ...args] =
-      SETPRIV === undefined ? coreArgs : [SETPRIV, '--pdeathsig', 'KILL', '--', ...coreArgs];
-    const child = spawn(command, args, {
-      env: this.options.env ?? process.env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnCoreBinary(
+      this.options.binary ?? defaultBinary(),
+      file,
+      this.options.env ?? process.env,
+    );
     const core = new CoreProcess(child, folder, listen, port, secrets);
     if (child.pid !== undefined) this.spawned.push(child.pid);
     return core;
