@@ -17,6 +17,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { BoxStore } from '#/box/box_store';
 import { SETTING_DEFAULTS } from '#/core/build_settings';
 import { setPrintSinks } from '#/core/print';
+import { recordingPresenter } from '#/core/show/testing/recording_presenter';
 import { registerRecordCodecs } from '#/models/codecs';
 import { ServerModel } from '#/models/server/server_model';
 import { memoryFolder } from '#/platform/files/testing/memory_folder';
@@ -87,7 +88,7 @@ async function controller(coreApi: CoreApi, server: ServerModel) {
     coreApi: atom(coreApi),
     permissionService: atom(new PermissionService(store, { hasPermission, vpn })),
     storageService: atom(storage),
-    presenter: atom({ tr: (key: string) => key, toast: () => undefined }),
+    presenter: atom(recordingPresenter()),
   };
   const service = new ConnService(store, cells);
   await service.initV2ray(store);

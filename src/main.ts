@@ -15,7 +15,7 @@ import { appStore, type Store } from '#/provider/app_store';
 import { loadingProvider } from '#/provider/loading_provider';
 import { startServices } from '#/provider/start_services';
 import { startUpProvider } from '#/provider/start_up_provider';
-import { Routes } from '#/routes';
+import { routerNavigation } from '#/routes';
 
 /** What `main` runs on: start-up's parts, the screen orientation and the store it publishes in. */
 export interface MainParts extends InitParts {
@@ -48,7 +48,7 @@ export async function main(given?: MainParts): Promise<InitOutcome> {
   // The platform's parts are made inside the guard: a device facility that fails to come up
   // is a start-up failure like any other.
   const store = given?.store ?? appStore;
-  startServices(store, { openLogin: () => void Routes.router.push('/login') });
+  startServices(store, { navigation: routerNavigation });
   try {
     const parts = given ?? platformParts();
     const outcome = await init(parts);

@@ -10,6 +10,7 @@ import type { ComponentType } from 'react';
 
 import { PageStack, type PageLayer, type ShownRoute } from '#/core/base/page_stack';
 import { type ScreenMetrics, setScreenMetricsSource } from '#/core/extensions/size_extensions';
+import type { PresenterNavigation } from '#/core/show/presenter';
 
 /** Every path of the app, in the order of registration. Each is top level and takes no parameters. */
 export const ROUTE_PATHS = [
@@ -181,3 +182,12 @@ export const Routes = {
 
 /** For the view layer's navigator only. */
 export const navigatorHost: NavigatorHost = app.host;
+
+/** How a presenter opens pages and places its alerts: through the one router. */
+export const routerNavigation: PresenterNavigation = {
+  open: (path) => {
+    if (!isRoutePath(path)) throw new Error(`"${path}" is not a path of the route table`);
+    void Routes.router.push(path);
+  },
+  context: () => Routes.context,
+};

@@ -5,9 +5,9 @@ import { ConnService, type ConnCells } from '#/services/conn_service';
 import { PermissionService } from '#/services/permission_service';
 
 import { cellContextProvider } from './cell_context';
+import { presenterProvider } from './presenter_provider';
 import { storageService } from './storage_service';
 import {
-  connPresenterProvider,
   coreApiProvider,
   hasPermission,
   vpnProvider,
@@ -27,7 +27,7 @@ const CONN_CELLS: ConnCells = {
   coreApi: coreApiProvider,
   permissionService,
   storageService,
-  presenter: connPresenterProvider,
+  presenter: presenterProvider,
 };
 
 /** The one connection controller. */

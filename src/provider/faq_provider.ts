@@ -1,5 +1,5 @@
 /** The FAQ cell and the `FAQService` cell. */
-import { atom, type Atom } from 'jotai/vanilla';
+import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
 
 import type { AsyncValue } from '#/core/async_value';
 import type { FaqModel } from '#/models/faq/faq_model';
@@ -15,5 +15,7 @@ export const faqService: Atom<FAQService> = atom((get) => {
   return new FAQService({ _dio: () => store.get(dioService) });
 });
 
-/** The questions, fetched on first read and kept until the login token changes. */
-export const faqProvider: Atom<AsyncValue<FaqModel[]>> = fetchedPerToken((get) => get(faqService).getFAQs());
+/** The questions, fetched on first read and kept until the login token changes; a write fetches them again. */
+export const faqProvider: WritableAtom<AsyncValue<FaqModel[]>, [], void> = fetchedPerToken((get) =>
+  get(faqService).getFAQs(),
+);

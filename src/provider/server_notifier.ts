@@ -13,6 +13,7 @@ import { ServerService } from '#/services/server_service';
 import type { Store } from './app_store';
 import { cellContextProvider } from './cell_context';
 import { dioService } from './dio_provider';
+import { presenterOf } from './presenter_provider';
 import { storageService } from './storage_service';
 
 /** Loading, or the catalogue list (possibly empty); never a failure. */
@@ -26,7 +27,11 @@ export const favoritesOf = (store: Store): ServerModel[] =>
 
 export const serverService: Atom<ServerService> = atom((get) => {
   const store = get(cellContextProvider);
-  return new ServerService({ _dio: () => store.get(dioService), favorites: () => favoritesOf(store) });
+  return new ServerService({
+    _dio: () => store.get(dioService),
+    favorites: () => favoritesOf(store),
+    presenter: presenterOf(store),
+  });
 });
 
 /** Thrown by `refresh` and `updateServer` while the catalogue is still loading. */

@@ -2,7 +2,7 @@
  * The selection state between the catalogue and the screens: the chosen and
  * the connected server, the search, the category, and the lists the server
  * screen shows. Everything here is a pure function of the catalogue, box
- * "favorites" and these cells; the lists themselves live in server_lists.
+ * "favorites" and these cells; the list rules themselves live in server_lists.
  */
 import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
 
@@ -14,13 +14,7 @@ import {
   type AppBoxName,
 } from '#/services/storage_service';
 
-import {
-  favoriteFilter,
-  filteredServers,
-  selectedServerFrom,
-  sortedServers,
-  type ServerTypeName,
-} from './server_lists';
+import { selectedServerFrom, shownServers, type ServerTypeName } from './server_lists';
 import { favoritesOf, serverProvider } from './server_notifier';
 import { cellContextProvider } from './cell_context';
 import { storageService } from './storage_service';
@@ -76,45 +70,15 @@ const favoritesProvider = atom((get) => {
   return favoritesOf(get(cellContextProvider));
 });
 
-/** Catalogue entries of the favoured countries that match the search by country or name. */
-export const favoriteFilterProvider: Atom<ServerModel[]> = atom((get) =>
-  favoriteFilter(get(loadedCatalogue), { search: get(searchProvider), favorites: get(favoritesProvider) }),
-);
-
 /**
- * A cell per input list. Kept by the list itself, weakly: every publication of
- * the catalogue and every keystroke makes a new list, and a family that held
- * its members would keep every one of them for the life of the process.
+ * The rows the server list shows, for the loaded catalogue, the search, the category and
+ * the favourites: the browsing list, or in the favourites category with a search the
+ * favourites search. The screen reads its rows here and nowhere else.
  */
-function perInputList<T>(
-  make: (input: readonly ServerModel[]) => Atom<T>,
-): (input: readonly ServerModel[]) => Atom<T> {
-  const cells = new WeakMap<readonly ServerModel[], Atom<T>>();
-  return (input) => {
-    let cell = cells.get(input);
-    if (cell === undefined) {
-      cell = make(input);
-      cells.set(input, cell);
-    }
-    return cell;
-  };
-}
-
-/** One entry per country (or per match, when searching) of the chosen category. */
-export const filteredServerProvider = perInputList((input) =>
-  atom((get) =>
-    filteredServers(input, { search: get(searchProvider), type: get(selectedServerTypeProvider) }),
-  ),
-);
-
-/** The rows the server list shows for an input list: one per country, the city pass applied. */
-export const sortedServerProvider = perInputList((input) =>
-  atom((get) => {
-    get(loadedCatalogue);
-    return sortedServers(input, {
-      search: get(searchProvider),
-      type: get(selectedServerTypeProvider),
-      favorites: get(favoritesProvider),
-    });
+export const shownServerProvider: Atom<ServerModel[]> = atom((get) =>
+  shownServers(get(loadedCatalogue), {
+    search: get(searchProvider),
+    type: get(selectedServerTypeProvider),
+    favorites: get(favoritesProvider),
   }),
 );

@@ -2,7 +2,7 @@
  * The login token cell (held by `TokenNotifier`, which re-exports it) and the
  * cells whose values belong to one login token.
  */
-import { atom, type Atom, type Getter } from 'jotai/vanilla';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 
 import { type AsyncValue, asyncValue } from '#/core/async_value';
@@ -42,17 +42,26 @@ export function tokenScopedCell<T>(initial: T): {
 
 /**
  * A computed cell: fetched on its first read and kept, list or failure, until
- * the token cell changes; the next read after that fetches again and reads as
- * loading meanwhile.
+ * the token cell changes or the cell is written (a retry); the next read after
+ * that fetches again and reads as loading meanwhile.
  */
-export function fetchedPerToken<T>(fetch: (get: Getter) => Promise<T>): Atom<AsyncValue<T>> {
+export function fetchedPerToken<T>(
+  fetch: (get: Getter) => Promise<T>,
+): WritableAtom<AsyncValue<T>, [], void> {
+  // Each write asks again, after a failure the user wants to retry.
+  const attempt = atom(0);
   const fetched = atom(async (get): Promise<AsyncValue<T>> => {
     get(tokenProvider);
+    get(attempt);
     try {
       return asyncValue.data(await fetch(get));
     } catch (error) {
       return asyncValue.failure(error);
     }
   });
-  return unwrap(fetched, () => asyncValue.loading<T>());
+  const shown = unwrap(fetched, () => asyncValue.loading<T>());
+  return atom(
+    (get) => get(shown),
+    (_get, set) => set(attempt, (count) => count + 1),
+  );
 }

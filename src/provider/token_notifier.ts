@@ -9,44 +9,18 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { type AsyncValue, asyncValue } from '#/core/async_value';
 import { isJsonObject } from '#/core/json';
 import { Print } from '#/core/print';
-import { _Show } from '#/core/show/show';
-import { tr } from '#/localization/localization_extensions';
-import { type AccountPresenter, type AppBox, AuthService } from '#/services/auth_service';
+import { type AppBox, AuthService } from '#/services/auth_service';
 import type { DioResponse } from '#/services/dio_service';
 import { AppKey } from '#/services/storage_service';
 
 import type { Store } from './app_store';
 import { cellContextProvider } from './cell_context';
 import { backendSettingsProvider, dioService } from './dio_provider';
+import { presenterOf } from './presenter_provider';
 import { storageService } from './storage_service';
 import { tokenProvider } from './token_cell';
 
 export { tokenProvider, tokenText } from './token_cell';
-
-/**
- * The app's presenter for the account services: its toasts, its texts, and
- * the opening of the login page, which start-up hands in since the route
- * table sits above the cells.
- */
-export function appAccountPresenter(openLogin: () => void): AccountPresenter {
-  return { tr, toast: (message) => _Show.toast(message), openLogin };
-}
-
-/** Where the account services show things: start-up puts the app's presenter here, tests a recording one. */
-export const accountPresenterProvider = atom<AccountPresenter | undefined>(undefined);
-
-function presenterIn(store: Store): AccountPresenter {
-  const presenter = store.get(accountPresenterProvider);
-  if (presenter === undefined) throw new Error('The account presenter is used before start-up');
-  return presenter;
-}
-
-/** The presenter the store's cell holds at the moment each message is shown. */
-export const presenterOf = (store: Store): AccountPresenter => ({
-  tr: (key) => presenterIn(store).tr(key),
-  toast: (message) => presenterIn(store).toast(message),
-  openLogin: () => presenterIn(store).openLogin(),
-});
 
 /** Box "app" as the account services use it: a write is started and not waited for. */
 export const appBoxOf = (store: Store): AppBox => {
@@ -118,9 +92,12 @@ export class TokenNotifier {
     }
   }
 
-  /** A guest login without arguments; a named login with both. */
-  login(username?: string, password?: string): Promise<boolean> {
-    return this.exchange(() => this.auth.login(username, password));
+  /**
+   * A guest login without arguments; a named login with both. `retry`, when given, is
+   * offered with the message of a backend that cannot be reached.
+   */
+  login(username?: string, password?: string, retry?: () => void): Promise<boolean> {
+    return this.exchange(() => this.auth.login(username, password, retry));
   }
 
   /** Publishes the stored token; called only when one is stored. */
@@ -166,7 +143,7 @@ export class TokenNotifier {
       return success;
     } catch (error) {
       Print.error(error);
-      presenter.toast(presenter.tr('problem-occured'));
+      presenter.failure(error);
       return false;
     }
   }

@@ -17,7 +17,8 @@ import { cellContextProvider } from './cell_context';
 import { dioService } from './dio_provider';
 import { tokenProvider } from './token_cell';
 import { loadingProvider } from './loading_provider';
-import { appBoxOf, presenterOf } from './token_notifier';
+import { presenterOf } from './presenter_provider';
+import { appBoxOf } from './token_notifier';
 
 /** The account: loading until the first fetch completes, then a user or nothing. */
 export const userProvider = atom<AsyncValue<UserModel | null>>(asyncValue.loading<UserModel | null>());

@@ -5,8 +5,6 @@
 import { atom, type Atom, type Store } from 'jotai/vanilla';
 
 import { Print } from '#/core/print';
-import { _Show } from '#/core/show/show';
-import { tr } from '#/localization/localization_extensions';
 import { createCoreClient } from '#/platform/v2ray';
 import {
   type CoreApi,
@@ -17,9 +15,10 @@ import {
   readCoreState,
 } from '#/platform/v2ray/types';
 import { decide } from '#/services/conn_decision';
-import type { ConnPresenter, VPNStage } from '#/services/conn_service';
+import type { VPNStage } from '#/services/conn_service';
 
 import { cellContextProvider } from './cell_context';
+import { presenterProvider } from './presenter_provider';
 
 export type { VPNStage } from '#/services/conn_service';
 
@@ -33,12 +32,6 @@ export const hasPermission = atom(false);
 
 /** The core module the handles come from; tests put a fake here before first use. */
 export const coreApiProvider = atom<CoreApi>({ createCoreClient });
-
-/** The app's toasts for the controller; tests put a recording presenter here. */
-export const connPresenterProvider = atom<ConnPresenter>({
-  tr,
-  toast: (message) => _Show.toast(message),
-});
 
 const LOG_NAME = 'vpnProvider';
 
@@ -62,7 +55,7 @@ export function engineCellListener(ref: Store): CoreStatusListener {
       action.report === 'unchanged' ? status : { ...status, state: CoreState.disconnected },
     );
     if (action.tell !== undefined) {
-      const presenter = ref.get(connPresenterProvider);
+      const presenter = ref.get(presenterProvider);
       presenter.toast(presenter.tr(action.tell));
     }
     if (action.stage !== undefined) ref.set(vpnStageProvider, action.stage);

@@ -7,6 +7,8 @@
 import type { HttpPlatform } from '#/core/interceptors/http_platform';
 import { deviceHeaders, type DeviceLookups } from '#/core/interceptors/token_interceptor';
 import { Print } from '#/core/print';
+import { isUnreachable } from '#/core/show/failure_text';
+import type { Presenter } from '#/core/show/presenter';
 import { Utils } from '#/core/utils';
 import type { DeviceApi } from '#/platform/device/types';
 import { newUuidV1 } from '#/platform/random/uuid';
@@ -41,15 +43,6 @@ export interface AppBox {
   put(key: AppKeyName, value: string): void;
 }
 
-/** Where the account services show things to the user. */
-export interface AccountPresenter {
-  /** The text of a message key in the active language. */
-  tr(key: string): string;
-  toast(message: string): void;
-  /** Opens the login page on top of the current one. */
-  openLogin(): void;
-}
-
 export interface AuthServiceDeps {
   /** The shared client. */
   readonly _dio: () => DioService;
@@ -59,7 +52,7 @@ export interface AuthServiceDeps {
   /** `API_BASE_URL`, for the two requests on a client of their own. */
   readonly baseUrl: string;
   readonly platform: HttpPlatform;
-  readonly presenter: AccountPresenter;
+  readonly presenter: Presenter;
   /** A new version-1 UUID; tests may fix it. */
   readonly newUuid?: () => string;
 }
@@ -101,7 +94,7 @@ export class AuthService {
   }
 
   /** Logs in: as a guest without a user name, otherwise with both. */
-  async login(username?: string, password?: string): Promise<DioResponse> {
+  async login(username?: string, password?: string, retry?: () => void): Promise<DioResponse> {
     const uuid = this.deviceUuid();
     const device_name = this.deviceName();
     const body: LoginBody =
@@ -111,20 +104,24 @@ export class AuthService {
     try {
       return await this._dio.post(LOGIN_PATH, body);
     } catch (error) {
-      this.showRefusal(error);
+      this.showRefusal(error, retry);
       throw error;
     }
   }
 
-  private showRefusal(error: unknown): void {
+  private showRefusal(error: unknown, retry: (() => void) | undefined): void {
     const response = failureResponse(error);
-    if (response === undefined) return;
+    if (response === undefined) {
+      // Nothing answered: the user is told the service cannot be reached, not left with a silent failure.
+      if (isUnreachable(error)) this.deps.presenter.failure(error, retry);
+      return;
+    }
     Print.error(loggedResponse(response));
     const key = LOGIN_REFUSAL_KEYS[response.status];
     if (key === undefined) return;
     const { presenter } = this.deps;
     presenter.toast(presenter.tr(key));
-    if (response.status === PHONE_LINKED_STATUS) presenter.openLogin();
+    if (response.status === PHONE_LINKED_STATUS) presenter.open('/login');
   }
 
   /** Asks the backend to mail a password-reset link. */

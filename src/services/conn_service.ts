@@ -7,6 +7,7 @@
 import type { Atom, PrimitiveAtom, Store } from 'jotai/vanilla';
 
 import { Print } from '#/core/print';
+import type { Presenter } from '#/core/show/presenter';
 import type { ServerModel } from '#/models/server/server_model';
 import { randomBytes } from '#/platform/random';
 import { createInboundCredentials, parseShareLink } from '#/platform/v2ray/share_link/share_link';
@@ -24,12 +25,6 @@ import { BoxName, CONNECTED_SERVER_KEY, type StorageService } from './storage_se
 
 export type { VPNStage } from './conn_decision';
 
-/** The toasts of the controller and the texts in them. */
-export interface ConnPresenter {
-  tr(key: string): string;
-  toast(message: string): void;
-}
-
 /** The cells the controller reads and writes. */
 export interface ConnCells {
   readonly vpnStage: PrimitiveAtom<VPNStage>;
@@ -40,10 +35,15 @@ export interface ConnCells {
   readonly coreApi: Atom<CoreApi>;
   readonly permissionService: Atom<PermissionService>;
   readonly storageService: Atom<StorageService>;
-  readonly presenter: Atom<ConnPresenter>;
+  readonly presenter: Atom<Presenter>;
 }
 
 const LOG_NAME = 'ConnService';
+
+/** A call on the core that failed, where its answer was due. */
+interface CoreFailure {
+  readonly error: unknown;
+}
 
 const fillRandom = (bytes: Uint8Array): void => bytes.set(randomBytes(bytes.length));
 
@@ -154,8 +154,11 @@ export class ConnService {
     );
   }
 
-  /** Carries out `action` of a tap, and whatever the steps after it decide; `permission` is the cell's value at the tap. */
-  private async run(ref: Store, action: ConnAction, permission: boolean): Promise<void> {
+  /**
+   * Carries out `action` of a tap, and whatever the steps after it decide; `permission`
+   * is the cell's value at the tap, `cause` the failure a failed settle tells of.
+   */
+  private async run(ref: Store, action: ConnAction, permission: boolean, cause?: unknown): Promise<void> {
     switch (action.kind) {
       case 'nothing':
       case 'publish':
@@ -166,14 +169,15 @@ export class ConnService {
         return;
       case 'connect': {
         ref.set(this.cells.vpnStage, 'connecting');
-        if (action.waitForCore && !(await this.waitForCore(ref))) {
-          await this.run(ref, decide({ event: 'core-failed' }), permission);
+        const unprepared = action.waitForCore ? await this.waitForCore(ref) : undefined;
+        if (unprepared !== undefined) {
+          await this.run(ref, decide({ event: 'core-failed' }), permission, unprepared.error);
           return;
         }
         // The tap's own request leaves the cell alone: a refusal stored there makes the next tap ask again.
         const granted = action.askPermission ? await this.requestPermission(ref) : permission;
-        if (granted === undefined) {
-          await this.run(ref, decide({ event: 'core-failed' }), permission);
+        if (typeof granted !== 'boolean') {
+          await this.run(ref, decide({ event: 'core-failed' }), permission, granted.error);
           return;
         }
         await this.run(
@@ -208,8 +212,8 @@ export class ConnService {
         try {
           ref.set(this.cells.vpnStage, 'connecting');
           const granted = action.askPermission ? await this.requestPermission(ref) : permission;
-          if (granted === undefined) {
-            await this.run(ref, decide({ event: 'core-failed' }), permission);
+          if (typeof granted !== 'boolean') {
+            await this.run(ref, decide({ event: 'core-failed' }), permission, granted.error);
             return;
           }
           await this.run(
@@ -232,28 +236,36 @@ export class ConnService {
       case 'settle':
         if (action.log !== undefined) Print.log(action.log, LOG_NAME);
         ref.set(this.cells.vpnStage, action.stage);
-        if (action.failed === true) this.toast(ref, 'problem-occured');
+        if (action.failed === true) this.tellFailure(ref, cause);
         return;
     }
   }
 
   /**
    * The first tap before the controller is ready waits for the engine-cell handle's core
-   * with the stage at `connecting` already, so that the button answers at once.
+   * with the stage at `connecting` already, so that the button answers at once. The
+   * failure when the core does not come up; nothing when it does.
    */
-  private async waitForCore(ref: Store): Promise<boolean> {
+  private async waitForCore(ref: Store): Promise<CoreFailure | undefined> {
     this.waitingForCore = true;
     try {
       await this.initializeEngineCell(ref);
-      return true;
+      return undefined;
     } catch (error) {
       Print.error(
         `The core could not be prepared: ${error instanceof Error ? error.message : String(error)}`,
       );
-      return false;
+      return { error };
     } finally {
       this.waitingForCore = false;
     }
+  }
+
+  /** Tells the user why the tunnel did not start; trying again is another tap, from `disconnected` as this one. */
+  private tellFailure(ref: Store, error: unknown): void {
+    ref.get(this.cells.presenter).failure(error, () => {
+      this.handleConnection(ref).catch((failure: unknown) => Print.error(failure));
+    });
   }
 
   private initializeEngineCell(ref: Store): Promise<void> {
@@ -293,16 +305,16 @@ export class ConnService {
     });
     if (action.kind !== 'settle') return;
     ref.set(this.cells.vpnStage, action.stage);
-    if (action.failed === true) this.toast(ref, 'problem-occured');
+    if (action.failed === true) this.tellFailure(ref, error);
   }
 
-  /** The answer to the permission request; `undefined` when the request itself failed. */
-  private async requestPermission(ref: Store): Promise<boolean | undefined> {
+  /** The answer to the permission request, or the failure of the request itself. */
+  private async requestPermission(ref: Store): Promise<boolean | CoreFailure> {
     try {
       return await ref.get(this.cells.vpn).requestVpnPermission();
     } catch (error) {
       Print.error(error);
-      return undefined;
+      return { error };
     }
   }
 

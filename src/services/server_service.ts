@@ -4,10 +4,9 @@
  * answer, gives an empty list, since a half-read catalogue would offer
  * servers the backend did not mean to list together.
  */
-import { _Show } from '#/core/show/show';
 import { isJsonObject, jsonEntries, type JsonObject } from '#/core/json';
 import { Print } from '#/core/print';
-import { tr } from '#/localization/localization_extensions';
+import type { Presenter } from '#/core/show/presenter';
 import { OpenVPNModel } from '#/models/open_vpn/open_vpn_model';
 import { bestFirst, v2rayServers } from '#/models/server/catalogue_order';
 import { ServerModel } from '#/models/server/server_model';
@@ -56,7 +55,7 @@ export interface ServerServiceDeps {
   readonly _dio: () => DioService;
   /** The values of box "favorites", in key order. */
   readonly favorites: () => readonly ServerModel[];
-  readonly toast?: (message: string) => void;
+  readonly presenter: Pick<Presenter, 'tr' | 'toast'>;
 }
 
 export class ServerService {
@@ -67,7 +66,8 @@ export class ServerService {
   }
 
   private toast(key: string): void {
-    (this.deps.toast ?? ((message: string) => _Show.toast(message)))(tr(key));
+    const { presenter } = this.deps;
+    presenter.toast(presenter.tr(key));
   }
 
   /** The catalogue list: best servers first, V2Ray servers only; empty on any failure. */

@@ -5,13 +5,14 @@
 import type { AsyncValue } from '#/core/async_value';
 import { jsonEntries, type JsonObject } from '#/core/json';
 import { Print } from '#/core/print';
+import type { Presenter } from '#/core/show/presenter';
 import { Utils } from '#/core/utils';
 import { JsonReader } from '#/models/json_reader';
 import { UserModel } from '#/models/user/user_model';
 import type { UserUpdateModel } from '#/models/user/user_update_model';
 import { UserUpdateResponse } from '#/models/user/user_update_response';
 
-import type { AccountPresenter, AppBox } from './auth_service';
+import type { AppBox } from './auth_service';
 import { ACCOUNT_DETAILS_PATH, type DioService } from './dio_service';
 
 export const SET_PUSH_TOKEN_PATH = 'api/account/set-token';
@@ -25,7 +26,7 @@ export interface UserServiceDeps {
   readonly setLoading: (busy: boolean) => void;
   /** This installation's push-messaging registration token. */
   readonly registrationToken: () => Promise<string>;
-  readonly presenter: Pick<AccountPresenter, 'tr' | 'toast'>;
+  readonly presenter: Pick<Presenter, 'tr' | 'toast' | 'failure'>;
 }
 
 /** The account's details under "data". */
@@ -63,7 +64,7 @@ export class UserService {
   /**
    * Sends a profile change. A refusal ("success" false) is an answer, not a
    * failure: it comes back with the refused fields' messages, one per line.
-   * Any failure shows "problem-occured" and is passed on.
+   * Any failure is shown and passed on.
    */
   async updateUser(model: UserUpdateModel): Promise<UserUpdateResponse> {
     const { presenter } = this.deps;
@@ -84,7 +85,7 @@ export class UserService {
       return new UserUpdateResponse({ user: null, message, hasErrors: true });
     } catch (error) {
       Print.error(error);
-      presenter.toast(presenter.tr('problem-occured'));
+      presenter.failure(error);
       throw error;
     }
   }

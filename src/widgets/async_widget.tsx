@@ -1,18 +1,24 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AsyncValue } from '#/core/async_value';
-import { textForm } from '#/core/text_form';
+import { failureText, RETRY_KEY } from '#/core/show/failure_text';
+import { tr } from '#/localization/localization_extensions';
 
 export interface AsyncWidgetProps<T> {
   readonly data: AsyncValue<T>;
   readonly builder: (data: T) => ReactNode;
   /** Shown while loading; a centred spinner when not given. */
   readonly loading?: ReactNode;
+  /** Asks for the data again; a failure then carries a control that calls it. */
+  readonly onRetry?: () => void;
 }
 
-/** The built data once there is some; a spinner while loading; the error and its stack on failure. */
-export function AsyncWidget<T>({ data, builder, loading }: AsyncWidgetProps<T>) {
+/**
+ * The built data once there is some; a spinner while loading; on failure the words the
+ * user is told it in (the error itself goes to the log, never on screen).
+ */
+export function AsyncWidget<T>({ data, builder, loading, onRetry }: AsyncWidgetProps<T>) {
   switch (data.kind) {
     case 'data':
       return <>{builder(data.value)}</>;
@@ -27,12 +33,22 @@ export function AsyncWidget<T>({ data, builder, loading }: AsyncWidgetProps<T>) 
     case 'failure':
       return (
         <View style={styles.centre}>
-          <Text>{`${textForm(data.error)} ${data.stack}`}</Text>
+          <Text testID="async-failure" style={styles.message}>
+            {failureText(data.error, tr)}
+          </Text>
+          {onRetry !== undefined && (
+            <Pressable testID="async-retry" role="button" style={styles.retry} onPress={onRetry}>
+              <Text style={styles.retryLabel}>{tr(RETRY_KEY)}</Text>
+            </Pressable>
+          )}
         </View>
       );
   }
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  message: { textAlign: 'center' },
+  retry: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  retryLabel: { fontWeight: '600', textTransform: 'uppercase' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, PanResponder, Platform, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { montserrat } from '#/core/fonts';
 import { presenterStore, type Toast, TOAST_EXIT_MS } from '#/core/show/presenter_store';
@@ -11,6 +11,8 @@ const SWIPE_AWAY_MS = 150;
 const OFF_SCREEN = 200;
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+// Material's dark-surface accent for a snackbar's action.
+const ACTION_COLOR = '#BB86FC';
 
 export interface ToastBarProps {
   readonly toast: Toast;
@@ -67,6 +69,19 @@ export function ToastBar({ toast }: ToastBarProps) {
       {...pan.panHandlers}
     >
       <Text style={styles.message}>{toast.message}</Text>
+      {toast.action !== undefined && (
+        <Pressable
+          testID="toast-action"
+          role="button"
+          style={styles.action}
+          onPress={() => {
+            presenterStore.removeToast(toastId);
+            toast.action?.onTap();
+          }}
+        >
+          <Text style={styles.actionLabel}>{toast.action.label}</Text>
+        </Pressable>
+      )}
     </Animated.View>
   );
 }
@@ -83,4 +98,11 @@ const styles = StyleSheet.create({
   },
   // The app's face, as everywhere else; a presenter does not inherit it from a page.
   message: { fontFamily: montserrat('regular'), color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  action: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  actionLabel: {
+    fontFamily: montserrat('semiBold'),
+    color: ACTION_COLOR,
+    fontSize: 16,
+    textTransform: 'uppercase',
+  },
 });

@@ -7,6 +7,8 @@ import type { ReactNode } from 'react';
 
 import type { Milliseconds } from '#/core/extensions/size_extensions';
 
+import type { ToastAction } from './presenter';
+
 /** How long a toast takes to slide out before the next one may come in. */
 export const TOAST_EXIT_MS: Milliseconds = 250;
 
@@ -16,6 +18,8 @@ export interface Toast {
   readonly message: string;
   readonly duration: Milliseconds;
   readonly leaving: boolean;
+  /** A control on the bar; a tap runs it and takes the toast away. */
+  readonly action?: ToastAction;
 }
 
 /** A modal surface with `child` in the middle of the screen. */
@@ -78,8 +82,9 @@ export class PresenterStore {
   };
 
   /** Queues a toast; it shows once every earlier one has left. */
-  showToast(message: string, duration: Milliseconds): void {
-    this.waitingToasts.push({ id: this.nextId++, message, duration, leaving: false });
+  showToast(message: string, duration: Milliseconds, action?: ToastAction): void {
+    const toast: Toast = { id: this.nextId++, message, duration, leaving: false };
+    this.waitingToasts.push(action === undefined ? toast : { ...toast, action });
     if (this.snapshot.toast === undefined) this.showNextToast();
   }
 

@@ -8,6 +8,7 @@ import { s } from '#/core/extensions/size_extensions';
 import { Print } from '#/core/print';
 
 import type { AlertDialogModelData } from './alert_dialog_model_data';
+import type { ToastAction } from './presenter';
 import { type PresenterStore, presenterStore } from './presenter_store';
 
 const LOG_NAME = 'Utils';
@@ -40,10 +41,13 @@ export class Show {
     return this.openDialogs > 0;
   }
 
-  /** Shows `message` at the bottom for `duration` whole seconds (3 when not given); returns at once. */
-  toast(message: string, duration: number = DEFAULT_TOAST_SECONDS): void {
+  /**
+   * Shows `message` at the bottom for `duration` whole seconds (3 when not given), with
+   * `action` as a control on it when given; returns at once.
+   */
+  toast(message: string, duration: number = DEFAULT_TOAST_SECONDS, action?: ToastAction): void {
     Print.log('toast', LOG_NAME);
-    this.store.showToast(message, s(Math.max(0, Math.trunc(duration))));
+    this.store.showToast(message, s(Math.max(0, Math.trunc(duration))), action);
   }
 
   /**

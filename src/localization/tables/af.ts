@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Verifikasie het tydens koppeling misluk',
   favorite: 'gunsteling',
   'problem-occured': "'n Probleem het voorgekom",
+  'service-unreachable': 'Die diens kan nie nou bereik word nie. Kontroleer jou verbinding en probeer weer.',
+  'try-again': 'Probeer weer',
   'no-ticket': 'Geen versoeke gevind nie.',
   'edit-profile': 'Wysig profiel',
   'validator.passwords-doesnt-match': 'Wagwoorde stem nie ooreen nie',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'فشلت المصادقة أثناء الاتصال',
   favorite: 'مفضّل',
   'problem-occured': 'حدثت مشكلة',
+  'service-unreachable': 'تعذّر الوصول إلى الخدمة الآن. تحقّق من اتصالك وحاول مرة أخرى.',
+  'try-again': 'حاول مرة أخرى',
   'no-ticket': 'لم يتم العثور على أي تذكرة.',
   'edit-profile': 'تعديل الملف الشخصي',
   'validator.passwords-doesnt-match': 'كلمتا المرور غير متطابقتين',

@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Qoşulma zamanı autentifikasiya uğursuz oldu',
   favorite: 'seçilmiş',
   'problem-occured': 'Problem yarandı',
+  'service-unreachable': 'Xidmətə hazırda qoşulmaq mümkün deyil. Bağlantınızı yoxlayın və yenidən cəhd edin.',
+  'try-again': 'Yenidən cəhd edin',
   'no-ticket': 'Heç bir müraciət tapılmadı.',
   'edit-profile': 'Profili redaktə et',
   'validator.passwords-doesnt-match': 'Şifrələr uyğun gəlmir',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Памылка аўтарызацыі падчас падключэння',
   favorite: 'абранае',
   'problem-occured': 'Адбылася памылка',
+  'service-unreachable': 'Служба зараз недаступная. Праверце злучэнне і паспрабуйце яшчэ раз.',
+  'try-again': 'Паспрабаваць яшчэ раз',
   'no-ticket': 'Зваротаў не знойдзена.',
   'edit-profile': 'Рэдагаваць профіль',
   'validator.passwords-doesnt-match': 'Паролі не супадаюць',

@@ -99,6 +99,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Неуспешно удостоверяване при свързване',
   favorite: 'любими',
   'problem-occured': 'Възникна проблем',
+  'service-unreachable': 'В момента услугата е недостъпна. Проверете връзката си и опитайте отново.',
+  'try-again': 'Опитайте отново',
   'no-ticket': 'Няма намерени запитвания.',
   'edit-profile': 'Редактиране на профила',
   'validator.passwords-doesnt-match': 'Паролите не съвпадат',

@@ -97,6 +97,9 @@ const table: MessageTable = {
   'auth-failed-while-connecting': "Ha fallat l'autenticació en connectar",
   favorite: 'preferit',
   'problem-occured': "S'ha produït un problema",
+  'service-unreachable':
+    'Ara mateix no es pot accedir al servei. Comproveu la connexió i torneu-ho a provar.',
+  'try-again': 'Torna-ho a provar',
   'no-ticket': "No s'ha trobat cap tiquet.",
   'edit-profile': 'Edita el perfil',
   'validator.passwords-doesnt-match': 'Les contrasenyes no coincideixen',

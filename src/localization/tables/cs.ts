@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Při připojování se nezdařilo ověření',
   favorite: 'oblíbené',
   'problem-occured': 'Došlo k chybě',
+  'service-unreachable': 'Službu se teď nepodařilo zastihnout. Zkontrolujte připojení a zkuste to znovu.',
+  'try-again': 'Zkusit znovu',
   'no-ticket': 'Nebyly nalezeny žádné požadavky.',
   'edit-profile': 'Upravit profil',
   'validator.passwords-doesnt-match': 'Hesla se neshodují',

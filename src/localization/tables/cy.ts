@@ -99,6 +99,9 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Methodd y dilysu wrth gysylltu',
   favorite: 'ffefryn',
   'problem-occured': "Aeth rhywbeth o'i le",
+  'service-unreachable':
+    'Does dim modd cyrraedd y gwasanaeth ar hyn o bryd. Gwiriwch eich cysylltiad a rhowch gynnig arall arni.',
+  'try-again': 'Rhoi cynnig arall',
   'no-ticket': 'Ni chafwyd hyd i unrhyw gais.',
   'edit-profile': 'Golygu proffil',
   'validator.passwords-doesnt-match': "Nid yw'r cyfrineiriau'n cyfateb",

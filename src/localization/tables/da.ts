@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Godkendelse mislykkedes under forbindelsen',
   favorite: 'favorit',
   'problem-occured': 'Der opstod et problem',
+  'service-unreachable': 'Tjenesten kan ikke nås lige nu. Tjek din forbindelse, og prøv igen.',
+  'try-again': 'Prøv igen',
   'no-ticket': 'Der blev ikke fundet nogen henvendelser.',
   'edit-profile': 'Rediger profil',
   'validator.passwords-doesnt-match': 'Adgangskoderne stemmer ikke overens',

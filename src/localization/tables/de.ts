@@ -98,6 +98,9 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Authentifizierung beim Verbinden fehlgeschlagen',
   favorite: 'Favorit',
   'problem-occured': 'Ein Problem ist aufgetreten',
+  'service-unreachable':
+    'Der Dienst ist gerade nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  'try-again': 'Erneut versuchen',
   'no-ticket': 'Keine Tickets gefunden.',
   'edit-profile': 'Profil bearbeiten',
   'validator.passwords-doesnt-match': 'Die Passwörter stimmen nicht überein',

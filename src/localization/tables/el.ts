@@ -98,6 +98,9 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Αποτυχία ελέγχου ταυτότητας κατά τη σύνδεση',
   favorite: 'αγαπημένο',
   'problem-occured': 'Παρουσιάστηκε πρόβλημα',
+  'service-unreachable':
+    'Η υπηρεσία δεν είναι διαθέσιμη αυτή τη στιγμή. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
+  'try-again': 'Δοκιμάστε ξανά',
   'no-ticket': 'Δεν βρέθηκαν αιτήματα.',
   'edit-profile': 'Επεξεργασία προφίλ',
   'validator.passwords-doesnt-match': 'Οι κωδικοί δεν ταιριάζουν',

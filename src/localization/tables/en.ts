@@ -98,6 +98,8 @@ const en: MessageTable = {
   'auth-failed-while-connecting': 'Auth failed while connecting',
   favorite: 'favorite',
   'problem-occured': 'A problem occurred',
+  'service-unreachable': 'The service cannot be reached right now. Check your connection and try again.',
+  'try-again': 'Try again',
   'no-ticket': "Couldn't find any ticket.",
   'edit-profile': 'Edit Profile',
   'validator.passwords-doesnt-match': "Passwords don't match",

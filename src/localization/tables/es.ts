@@ -99,6 +99,9 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Error de autenticación al conectar',
   favorite: 'favorito',
   'problem-occured': 'Se ha producido un problema',
+  'service-unreachable':
+    'No se puede acceder al servicio en este momento. Comprueba tu conexión e inténtalo de nuevo.',
+  'try-again': 'Reintentar',
   'no-ticket': 'No se ha encontrado ningún ticket.',
   'edit-profile': 'Editar perfil',
   'validator.passwords-doesnt-match': 'Las contraseñas no coinciden',

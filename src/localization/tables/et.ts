@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Ühendamisel autentimine ebaõnnestus',
   favorite: 'lemmik',
   'problem-occured': 'Tekkis probleem',
+  'service-unreachable': 'Teenusega ei saa praegu ühendust. Kontrolli oma ühendust ja proovi uuesti.',
+  'try-again': 'Proovi uuesti',
   'no-ticket': 'Pöördumisi ei leitud.',
   'edit-profile': 'Muuda profiili',
   'validator.passwords-doesnt-match': 'Paroolid ei ühti',

@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Autentifikazioak huts egin du konektatzean',
   favorite: 'gogokoa',
   'problem-occured': 'Arazo bat gertatu da',
+  'service-unreachable': 'Ezin da zerbitzura iritsi une honetan. Egiaztatu konexioa eta saiatu berriro.',
+  'try-again': 'Saiatu berriro',
   'no-ticket': 'Ez da eskaerarik aurkitu.',
   'edit-profile': 'Editatu profila',
   'validator.passwords-doesnt-match': 'Pasahitzak ez datoz bat',

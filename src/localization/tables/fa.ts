@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'احراز هویت هنگام اتصال ناموفق بود',
   favorite: 'مورد علاقه',
   'problem-occured': 'مشکلی پیش آمد',
+  'service-unreachable': 'در حال حاضر دسترسی به سرویس ممکن نیست. اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+  'try-again': 'تلاش دوباره',
   'no-ticket': 'هیچ تیکتی یافت نشد.',
   'edit-profile': 'ویرایش پروفایل',
   'validator.passwords-doesnt-match': 'رمزهای عبور مطابقت ندارند',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Todennus epäonnistui yhdistettäessä',
   favorite: 'suosikki',
   'problem-occured': 'Tapahtui virhe',
+  'service-unreachable': 'Palveluun ei juuri nyt saada yhteyttä. Tarkista yhteytesi ja yritä uudelleen.',
+  'try-again': 'Yritä uudelleen',
   'no-ticket': 'Tukipyyntöjä ei löytynyt.',
   'edit-profile': 'Muokkaa profiilia',
   'validator.passwords-doesnt-match': 'Salasanat eivät täsmää',

@@ -99,6 +99,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': "Échec de l'authentification lors de la connexion",
   favorite: 'favori',
   'problem-occured': 'Un problème est survenu',
+  'service-unreachable': 'Le service est injoignable pour le moment. Vérifiez votre connexion et réessayez.',
+  'try-again': 'Réessayer',
   'no-ticket': 'Aucun ticket trouvé.',
   'edit-profile': 'Modifier le profil',
   'validator.passwords-doesnt-match': 'Les mots de passe ne correspondent pas',

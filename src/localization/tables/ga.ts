@@ -99,6 +99,9 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Theip ar an bhfíordheimhniú le linn ceangail',
   favorite: 'ceanán',
   'problem-occured': 'Tharla fadhb',
+  'service-unreachable':
+    'Ní féidir teacht ar an tseirbhís faoi láthair. Seiceáil do cheangal agus bain triail eile as.',
+  'try-again': 'Bain triail eile as',
   'no-ticket': 'Níor aimsíodh aon ticéad.',
   'edit-profile': 'Cuir an phróifíl in eagar',
   'validator.passwords-doesnt-match': 'Ní hionann na pasfhocail',

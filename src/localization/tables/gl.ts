@@ -97,6 +97,9 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Produciuse un erro de autenticación ao conectar',
   favorite: 'favorito',
   'problem-occured': 'Produciuse un problema',
+  'service-unreachable':
+    'Non se pode acceder ao servizo neste momento. Comproba a túa conexión e téntao de novo.',
+  'try-again': 'Tentar de novo',
   'no-ticket': 'Non se atopou ningunha solicitude.',
   'edit-profile': 'Editar perfil',
   'validator.passwords-doesnt-match': 'Os contrasinais non coinciden',

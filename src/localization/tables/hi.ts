@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'कनेक्ट करते समय प्रमाणीकरण विफल रहा',
   favorite: 'पसंदीदा',
   'problem-occured': 'कोई समस्या हुई',
+  'service-unreachable': 'सेवा तक अभी नहीं पहुँचा जा सकता। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  'try-again': 'फिर से कोशिश करें',
   'no-ticket': 'कोई टिकट नहीं मिला।',
   'edit-profile': 'प्रोफ़ाइल संपादित करें',
   'validator.passwords-doesnt-match': 'पासवर्ड मेल नहीं खाते',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Autentifikacija tijekom povezivanja nije uspjela',
   favorite: 'omiljeni',
   'problem-occured': 'Došlo je do problema',
+  'service-unreachable': 'Usluga trenutačno nije dostupna. Provjerite vezu i pokušajte ponovno.',
+  'try-again': 'Pokušaj ponovno',
   'no-ticket': 'Nije pronađen nijedan zahtjev.',
   'edit-profile': 'Uredi profil',
   'validator.passwords-doesnt-match': 'Lozinke se ne podudaraju',

@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Otantifikasyon an echwe pandan koneksyon an',
   favorite: 'favori',
   'problem-occured': 'Yon pwoblèm rive',
+  'service-unreachable': 'Nou pa ka jwenn sèvis la kounye a. Verifye koneksyon ou epi eseye ankò.',
+  'try-again': 'Eseye ankò',
   'no-ticket': 'Nou pa jwenn okenn tikè.',
   'edit-profile': 'Modifye pwofil',
   'validator.passwords-doesnt-match': 'Modpas yo pa menm',

@@ -99,6 +99,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Sikertelen hitelesítés csatlakozás közben',
   favorite: 'kedvenc',
   'problem-occured': 'Hiba történt',
+  'service-unreachable': 'A szolgáltatás most nem érhető el. Ellenőrizd a kapcsolatot, és próbáld újra.',
+  'try-again': 'Újrapróbálás',
   'no-ticket': 'Nem található jegy.',
   'edit-profile': 'Profil szerkesztése',
   'validator.passwords-doesnt-match': 'A jelszavak nem egyeznek',

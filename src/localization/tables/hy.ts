@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Միանալիս նույնականացումը ձախողվեց',
   favorite: 'ընտրյալ',
   'problem-occured': 'Խնդիր առաջացավ',
+  'service-unreachable': 'Ծառայությունն այս պահին հասանելի չէ։ Ստուգեք ձեր կապը և նորից փորձեք։',
+  'try-again': 'Նորից փորձել',
   'no-ticket': 'Հայտեր չեն գտնվել։',
   'edit-profile': 'Խմբագրել պրոֆիլը',
   'validator.passwords-doesnt-match': 'Գաղտնաբառերը չեն համընկնում',

@@ -99,6 +99,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Autentikasi gagal saat menghubungkan',
   favorite: 'favorit',
   'problem-occured': 'terjadi masalah',
+  'service-unreachable': 'Layanan tidak dapat dijangkau saat ini. Periksa koneksi Anda lalu coba lagi.',
+  'try-again': 'Coba lagi',
   'no-ticket': 'Tidak ada tiket yang ditemukan.',
   'edit-profile': 'Ubah Profil',
   'validator.passwords-doesnt-match': 'Kata sandi tidak cocok',

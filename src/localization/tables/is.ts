@@ -99,6 +99,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Auðkenning mistókst við tengingu',
   favorite: 'eftirlætis',
   'problem-occured': 'Vandamál kom upp',
+  'service-unreachable': 'Ekki næst samband við þjónustuna núna. Athugaðu tenginguna þína og reyndu aftur.',
+  'try-again': 'Reyna aftur',
   'no-ticket': 'Engar beiðnir fundust.',
   'edit-profile': 'Breyta prófíl',
   'validator.passwords-doesnt-match': 'Lykilorðin passa ekki saman',

@@ -97,6 +97,9 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Autenticazione non riuscita durante la connessione',
   favorite: 'preferito',
   'problem-occured': 'Si è verificato un problema',
+  'service-unreachable':
+    'Il servizio non è raggiungibile in questo momento. Controlla la connessione e riprova.',
+  'try-again': 'Riprova',
   'no-ticket': 'Nessun ticket trovato.',
   'edit-profile': 'Modifica profilo',
   'validator.passwords-doesnt-match': 'Le password non corrispondono',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'האימות נכשל במהלך ההתחברות',
   favorite: 'מועדף',
   'problem-occured': 'אירעה בעיה',
+  'service-unreachable': 'לא ניתן להתחבר לשירות כרגע. בדקו את החיבור ונסו שוב.',
+  'try-again': 'נסו שוב',
   'no-ticket': 'לא נמצאו פניות.',
   'edit-profile': 'עריכת פרופיל',
   'validator.passwords-doesnt-match': 'הסיסמאות אינן תואמות',

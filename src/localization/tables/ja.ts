@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': '接続中に認証に失敗しました',
   favorite: 'お気に入り',
   'problem-occured': '問題が発生しました',
+  'service-unreachable': '現在サービスに接続できません。接続を確認して、もう一度お試しください。',
+  'try-again': '再試行',
   'no-ticket': 'お問い合わせが見つかりませんでした。',
   'edit-profile': 'プロフィールを編集',
   'validator.passwords-doesnt-match': 'パスワードが一致しません',

@@ -99,6 +99,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'დაკავშირებისას ავტორიზაცია ვერ მოხერხდა',
   favorite: 'რჩეული',
   'problem-occured': 'მოხდა შეცდომა',
+  'service-unreachable': 'სერვისთან დაკავშირება ახლა ვერ ხერხდება. შეამოწმეთ კავშირი და სცადეთ ხელახლა.',
+  'try-again': 'ხელახლა ცდა',
   'no-ticket': 'მოთხოვნები ვერ მოიძებნა.',
   'edit-profile': 'პროფილის რედაქტირება',
   'validator.passwords-doesnt-match': 'პაროლები არ ემთხვევა',

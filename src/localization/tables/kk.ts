@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Қосылу кезінде аутентификация сәтсіз аяқталды',
   favorite: 'таңдаулы',
   'problem-occured': 'Қате орын алды',
+  'service-unreachable': 'Қызметке қазір қосылу мүмкін емес. Байланысыңызды тексеріп, қайталап көріңіз.',
+  'try-again': 'Қайталау',
   'no-ticket': 'Өтініштер табылмады.',
   'edit-profile': 'Профильді өңдеу',
   'validator.passwords-doesnt-match': 'Құпиясөздер сәйкес келмейді',

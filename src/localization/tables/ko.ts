@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': '연결 중 인증에 실패했습니다',
   favorite: '즐겨찾기',
   'problem-occured': '문제가 발생했습니다',
+  'service-unreachable': '지금은 서비스에 연결할 수 없습니다. 연결 상태를 확인한 후 다시 시도하세요.',
+  'try-again': '다시 시도',
   'no-ticket': '문의 내역이 없습니다.',
   'edit-profile': '프로필 편집',
   'validator.passwords-doesnt-match': '비밀번호가 일치하지 않습니다',

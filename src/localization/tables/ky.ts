@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Туташуу учурунда аутентификация ишке ашкан жок',
   favorite: 'тандалма',
   'problem-occured': 'Ката кетти',
+  'service-unreachable': 'Кызматка азыр туташуу мүмкүн эмес. Байланышыңызды текшерип, кайра аракет кылыңыз.',
+  'try-again': 'Кайра аракет кылуу',
   'no-ticket': 'Кайрылуулар табылган жок.',
   'edit-profile': 'Профилди түзөтүү',
   'validator.passwords-doesnt-match': 'Сырсөздөр дал келбейт',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Jungiantis nepavyko autentifikuoti',
   favorite: 'mėgstami',
   'problem-occured': 'Įvyko klaida',
+  'service-unreachable': 'Šiuo metu paslauga nepasiekiama. Patikrinkite ryšį ir bandykite dar kartą.',
+  'try-again': 'Bandyti dar kartą',
   'no-ticket': 'Užklausų nerasta.',
   'edit-profile': 'Redaguoti profilį',
   'validator.passwords-doesnt-match': 'Slaptažodžiai nesutampa',

@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Savienojuma laikā neizdevās autentifikācija',
   favorite: 'izlases',
   'problem-occured': 'Radās problēma',
+  'service-unreachable': 'Pakalpojums pašlaik nav sasniedzams. Pārbaudiet savienojumu un mēģiniet vēlreiz.',
+  'try-again': 'Mēģināt vēlreiz',
   'no-ticket': 'Neviens pieteikums netika atrasts.',
   'edit-profile': 'Rediģēt profilu',
   'validator.passwords-doesnt-match': 'Paroles nesakrīt',

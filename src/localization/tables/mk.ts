@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Автентикацијата не успеа при поврзувањето',
   favorite: 'омилени',
   'problem-occured': 'Настана проблем',
+  'service-unreachable': 'Услугата моментално е недостапна. Проверете ја врската и обидете се повторно.',
+  'try-again': 'Обиди се повторно',
   'no-ticket': 'Не се пронајдени барања.',
   'edit-profile': 'Уреди профил',
   'validator.passwords-doesnt-match': 'Лозинките не се совпаѓаат',

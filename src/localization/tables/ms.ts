@@ -99,6 +99,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Pengesahan gagal semasa menyambung',
   favorite: 'kegemaran',
   'problem-occured': 'masalah telah berlaku',
+  'service-unreachable': 'Perkhidmatan tidak dapat dicapai sekarang. Semak sambungan anda dan cuba lagi.',
+  'try-again': 'Cuba lagi',
   'no-ticket': 'Tiada tiket ditemui.',
   'edit-profile': 'Sunting Profil',
   'validator.passwords-doesnt-match': 'Kata laluan tidak sepadan',

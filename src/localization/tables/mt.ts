@@ -99,6 +99,9 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'L-awtentikazzjoni falliet waqt il-konnessjoni',
   favorite: 'favorit',
   'problem-occured': 'Inqalgħet problema',
+  'service-unreachable':
+    "Is-servizz ma jistax jintlaħaq bħalissa. Iċċekkja l-konnessjoni tiegħek u erġa' pprova.",
+  'try-again': "Erġa' pprova",
   'no-ticket': 'Ma nstabet l-ebda talba.',
   'edit-profile': 'Editja l-profil',
   'validator.passwords-doesnt-match': 'Il-kelmiet sigrieti ma jaqblux',

@@ -99,6 +99,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Authenticatie mislukt tijdens het verbinden',
   favorite: 'favoriet',
   'problem-occured': 'Er is een probleem opgetreden',
+  'service-unreachable': 'De dienst is nu niet bereikbaar. Controleer je verbinding en probeer het opnieuw.',
+  'try-again': 'Opnieuw proberen',
   'no-ticket': 'Geen tickets gevonden.',
   'edit-profile': 'Profiel bewerken',
   'validator.passwords-doesnt-match': 'Wachtwoorden komen niet overeen',

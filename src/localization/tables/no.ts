@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Autentiseringen mislyktes under tilkobling',
   favorite: 'favoritt',
   'problem-occured': 'Det oppstod et problem',
+  'service-unreachable': 'Tjenesten kan ikke nås akkurat nå. Sjekk tilkoblingen din og prøv igjen.',
+  'try-again': 'Prøv igjen',
   'no-ticket': 'Fant ingen saker.',
   'edit-profile': 'Rediger profil',
   'validator.passwords-doesnt-match': 'Passordene samsvarer ikke',

@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Uwierzytelnianie podczas łączenia nie powiodło się',
   favorite: 'ulubiony',
   'problem-occured': 'Wystąpił problem',
+  'service-unreachable': 'Usługa jest teraz nieosiągalna. Sprawdź połączenie i spróbuj ponownie.',
+  'try-again': 'Spróbuj ponownie',
   'no-ticket': 'Nie znaleziono żadnych zgłoszeń.',
   'edit-profile': 'Edytuj profil',
   'validator.passwords-doesnt-match': 'Hasła nie są zgodne',

@@ -98,6 +98,9 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Falha na autenticação ao conectar',
   favorite: 'favorito',
   'problem-occured': 'Ocorreu um problema',
+  'service-unreachable':
+    'Não é possível aceder ao serviço neste momento. Verifique a sua ligação e tente novamente.',
+  'try-again': 'Tentar novamente',
   'no-ticket': 'Nenhum chamado encontrado.',
   'edit-profile': 'Editar perfil',
   'validator.passwords-doesnt-match': 'As senhas não coincidem',

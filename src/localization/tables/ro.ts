@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Autentificarea a eșuat la conectare',
   favorite: 'favorit',
   'problem-occured': 'A apărut o problemă',
+  'service-unreachable': 'Serviciul nu poate fi accesat acum. Verifică-ți conexiunea și încearcă din nou.',
+  'try-again': 'Încearcă din nou',
   'no-ticket': 'Nu s-a găsit niciun tichet.',
   'edit-profile': 'Editați profilul',
   'validator.passwords-doesnt-match': 'Parolele nu se potrivesc',

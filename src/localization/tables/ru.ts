@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Ошибка авторизации при подключении',
   favorite: 'избранное',
   'problem-occured': 'Произошла ошибка',
+  'service-unreachable': 'Сервис сейчас недоступен. Проверьте подключение и попробуйте ещё раз.',
+  'try-again': 'Повторить',
   'no-ticket': 'Обращений не найдено.',
   'edit-profile': 'Редактировать профиль',
   'validator.passwords-doesnt-match': 'Пароли не совпадают',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Pri pripájaní zlyhalo overenie',
   favorite: 'obľúbené',
   'problem-occured': 'Vyskytol sa problém',
+  'service-unreachable': 'Službu sa teraz nepodarilo zastihnúť. Skontrolujte pripojenie a skúste to znova.',
+  'try-again': 'Skúsiť znova',
   'no-ticket': 'Nenašli sa žiadne požiadavky.',
   'edit-profile': 'Upraviť profil',
   'validator.passwords-doesnt-match': 'Heslá sa nezhodujú',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Preverjanje pristnosti med povezovanjem ni uspelo',
   favorite: 'priljubljeni',
   'problem-occured': 'Prišlo je do težave',
+  'service-unreachable': 'Storitev trenutno ni dosegljiva. Preverite povezavo in poskusite znova.',
+  'try-again': 'Poskusi znova',
   'no-ticket': 'Zahtevkov ni bilo mogoče najti.',
   'edit-profile': 'Uredi profil',
   'validator.passwords-doesnt-match': 'Gesli se ne ujemata',

@@ -99,6 +99,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Vërtetimi dështoi gjatë lidhjes',
   favorite: 'i preferuar',
   'problem-occured': 'Ndodhi një problem',
+  'service-unreachable': 'Shërbimi nuk mund të arrihet tani. Kontrolloni lidhjen dhe provoni përsëri.',
+  'try-again': 'Provo përsëri',
   'no-ticket': 'Nuk u gjet asnjë kërkesë.',
   'edit-profile': 'Redakto profilin',
   'validator.passwords-doesnt-match': 'Fjalëkalimet nuk përputhen',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Потврда идентитета није успела при повезивању',
   favorite: 'омиљени',
   'problem-occured': 'Дошло је до проблема',
+  'service-unreachable': 'Услуга тренутно није доступна. Проверите везу и покушајте поново.',
+  'try-again': 'Покушај поново',
   'no-ticket': 'Нема пронађених захтева.',
   'edit-profile': 'Измени профил',
   'validator.passwords-doesnt-match': 'Лозинке се не подударају',

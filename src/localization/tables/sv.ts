@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Autentiseringen misslyckades vid anslutning',
   favorite: 'favorit',
   'problem-occured': 'Ett problem uppstod',
+  'service-unreachable': 'Tjänsten går inte att nå just nu. Kontrollera anslutningen och försök igen.',
+  'try-again': 'Försök igen',
   'no-ticket': 'Inga ärenden hittades.',
   'edit-profile': 'Redigera profil',
   'validator.passwords-doesnt-match': 'Lösenorden matchar inte',

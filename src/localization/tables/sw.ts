@@ -99,6 +99,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Uthibitishaji umeshindwa wakati wa kuunganisha',
   favorite: 'kipendwa',
   'problem-occured': 'Hitilafu imetokea',
+  'service-unreachable': 'Huduma haifikiki kwa sasa. Angalia muunganisho wako kisha ujaribu tena.',
+  'try-again': 'Jaribu tena',
   'no-ticket': 'Hakuna tiketi iliyopatikana.',
   'edit-profile': 'Hariri wasifu',
   'validator.passwords-doesnt-match': 'Manenosiri hayalingani',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'การยืนยันตัวตนล้มเหลวขณะเชื่อมต่อ',
   favorite: 'รายการโปรด',
   'problem-occured': 'เกิดปัญหาขึ้น',
+  'service-unreachable': 'ไม่สามารถเชื่อมต่อบริการได้ในขณะนี้ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+  'try-again': 'ลองอีกครั้ง',
   'no-ticket': 'ไม่พบคำร้องใดๆ',
   'edit-profile': 'แก้ไขโปรไฟล์',
   'validator.passwords-doesnt-match': 'รหัสผ่านไม่ตรงกัน',

@@ -100,6 +100,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Nabigo ang pag-authenticate habang kumokonekta',
   favorite: 'paborito',
   'problem-occured': 'nagkaroon ng problema',
+  'service-unreachable': 'Hindi maabot ang serbisyo sa ngayon. Suriin ang iyong koneksyon at subukang muli.',
+  'try-again': 'Subukang muli',
   'no-ticket': 'Walang nahanap na ticket.',
   'edit-profile': 'I-edit ang Profile',
   'validator.passwords-doesnt-match': 'Hindi magkatugma ang mga password',

@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Bağlanırken kimlik doğrulama başarısız oldu',
   favorite: 'favori',
   'problem-occured': 'Bir sorun oluştu',
+  'service-unreachable': 'Hizmete şu anda ulaşılamıyor. Bağlantınızı kontrol edip tekrar deneyin.',
+  'try-again': 'Tekrar dene',
   'no-ticket': 'Hiç destek talebi bulunamadı.',
   'edit-profile': 'Profili Düzenle',
   'validator.passwords-doesnt-match': 'Şifreler eşleşmiyor',

@@ -97,6 +97,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Помилка авторизації під час підключення',
   favorite: 'вибране',
   'problem-occured': 'Сталася помилка',
+  'service-unreachable': "Сервіс зараз недоступний. Перевірте з'єднання та спробуйте ще раз.",
+  'try-again': 'Спробувати ще раз',
   'no-ticket': 'Звернень не знайдено.',
   'edit-profile': 'Редагувати профіль',
   'validator.passwords-doesnt-match': 'Паролі не збігаються',

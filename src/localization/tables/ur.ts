@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'منسلک ہوتے وقت تصدیق ناکام ہو گئی',
   favorite: 'پسندیدہ',
   'problem-occured': 'ایک مسئلہ پیش آیا',
+  'service-unreachable': 'اس وقت سروس تک رسائی ممکن نہیں۔ اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+  'try-again': 'دوبارہ کوشش کریں',
   'no-ticket': 'کوئی ٹکٹ نہیں ملا۔',
   'edit-profile': 'پروفائل میں ترمیم کریں',
   'validator.passwords-doesnt-match': 'پاس ورڈز مماثل نہیں ہیں',

@@ -98,6 +98,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': 'Xác thực thất bại khi kết nối',
   favorite: 'yêu thích',
   'problem-occured': 'đã xảy ra sự cố',
+  'service-unreachable': 'Hiện không thể kết nối tới dịch vụ. Hãy kiểm tra kết nối và thử lại.',
+  'try-again': 'Thử lại',
   'no-ticket': 'Không tìm thấy yêu cầu hỗ trợ nào.',
   'edit-profile': 'Chỉnh sửa hồ sơ',
   'validator.passwords-doesnt-match': 'Mật khẩu không khớp',

@@ -96,6 +96,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': '连接时身份验证失败',
   favorite: '收藏',
   'problem-occured': '出现问题',
+  'service-unreachable': '暂时无法连接到服务。请检查网络连接后重试。',
+  'try-again': '重试',
   'no-ticket': '未找到任何工单。',
   'edit-profile': '编辑个人资料',
   'validator.passwords-doesnt-match': '两次输入的密码不一致',

@@ -96,6 +96,8 @@ const table: MessageTable = {
   'auth-failed-while-connecting': '連線時驗證失敗',
   favorite: '最愛',
   'problem-occured': '發生問題',
+  'service-unreachable': '暫時無法連線到服務。請檢查網路連線後再試一次。',
+  'try-again': '再試一次',
   'no-ticket': '找不到任何客服單。',
   'edit-profile': '編輯個人資料',
   'validator.passwords-doesnt-match': '兩次輸入的密碼不一致',

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { BaseView } from '#/core/base/base_view';
 import { h } from '#/core/extensions/size_extensions';
 import { Print } from '#/core/print';
-import { _Show } from '#/core/show/show';
 import { tr } from '#/localization/localization_extensions';
 import {
   ConfirmPasswordField,
@@ -22,6 +21,7 @@ import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { GradientButton } from '#/widgets/gradient_button';
 
 import { profileFormStart, saveProfile } from './profile_edit_flow';
+import { presenterOf } from '#/provider/presenter_provider';
 
 /**
  * The page at "/edit-profile": the account's e-mail address and user name, and
@@ -53,7 +53,7 @@ export function EditProfilePage() {
       setLoading: (busy) => store.set(loadingProvider, busy),
       updateUser: (model) => store.get(userNotifier).updateUser(model),
       getUser: () => store.get(userNotifier).getUser(),
-      toast: (message) => _Show.toast(message),
+      toast: (message) => presenterOf(store).toast(message),
       router: Routes.router,
       tr,
     }).catch((error: unknown) => Print.error(error));

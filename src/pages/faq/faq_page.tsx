@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai/react';
+import { useAtom } from 'jotai/react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,7 +29,7 @@ const BORDER_GREY = argb(0xffdddddd);
 
 /** The frequently asked questions at "/faq": one section per question, at most one open. */
 export function FaqPage() {
-  const faqs = useAtomValue(faqProvider);
+  const [faqs, fetchAgain] = useAtom(faqProvider);
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState<OpenSection>(ALL_CLOSED);
   const styles = sizedStyles();
@@ -45,6 +45,7 @@ export function FaqPage() {
           />
           <AsyncWidget
             data={faqs}
+            onRetry={fetchAgain}
             builder={(list) => (
               <ScrollView
                 contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + h(PAGE_INSET) }]}

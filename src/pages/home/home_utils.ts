@@ -4,8 +4,8 @@
  */
 import { s } from '#/core/extensions/size_extensions';
 import { Print } from '#/core/print';
-import { _Show } from '#/core/show/show';
 import { tr } from '#/localization/localization_extensions';
+import { appPresenter } from '#/widgets/app_presenter';
 
 /** How long after the exit toast a second back press closes the app; the end itself included. */
 export const EXIT_WINDOW_MS = s(3);
@@ -45,7 +45,11 @@ export class TapAgainToExit {
   }
 }
 
-const exitRule = new TapAgainToExit({ now: () => Date.now(), toast: (message) => _Show.toast(message), tr });
+const exitRule = new TapAgainToExit({
+  now: () => Date.now(),
+  toast: (message) => appPresenter.toast(message),
+  tr,
+});
 
 const FLAG_FOLDER = 'assets/icons/flags';
 

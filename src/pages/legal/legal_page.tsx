@@ -6,10 +6,10 @@ import { BaseView } from '#/core/base/base_view';
 import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { presenterStore } from '#/core/show/presenter_store';
-import { _Show } from '#/core/show/show';
 import { S } from '#/core/styles';
 import { Routes } from '#/routes';
 import { BackArrowButton } from '#/widgets/back_arrow_button';
+import { appPresenter } from '#/widgets/app_presenter';
 
 import { closeLegalPage, type LegalPresentation, presentationOf, showsBackArrow } from './legal_presentation';
 
@@ -47,7 +47,7 @@ export function LegalPage({ testID, title, presentation: requested, children }: 
   const close = () =>
     closeLegalPage(presentation, {
       closeSheet: () => {
-        _Show.closeDialog();
+        appPresenter.closeDialog();
       },
       pop: () => Routes.router.pop(),
     });

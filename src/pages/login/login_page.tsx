@@ -50,7 +50,8 @@ export function LoginPage() {
       dialogs: appAccountDialogs,
       success: page.success,
       failure: page.failure,
-      login: (username, password) => store.get(tokenNotifier).login(username, password),
+      // A backend that cannot be reached is told with a control that taps the button again.
+      login: (username, password) => store.get(tokenNotifier).login(username, password, submit),
       fetchServers: () => store.get(serverNotifier).fetch(),
       getUser: () => store.get(userNotifier).getUser(),
       router: Routes.router,

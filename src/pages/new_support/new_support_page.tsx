@@ -8,7 +8,6 @@ import successAnimation from '../../../assets/lottie/success.json';
 
 import { BaseView } from '#/core/base/base_view';
 import { h, w } from '#/core/extensions/size_extensions';
-import { _Show } from '#/core/show/show';
 import { _Validators } from '#/core/validators';
 import { tr } from '#/localization/localization_extensions';
 import type { Department } from '#/models/ticket/department';
@@ -20,6 +19,7 @@ import { Routes } from '#/routes';
 import { Form, FormState, TextEditingController } from '#/widgets/form';
 import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
 import { UnfocusArea } from '#/core/base/unfocus_area';
+import { appPresenter } from '#/widgets/app_presenter';
 
 import { DepartmentDropDown } from './department_drop_down';
 import {
@@ -70,7 +70,7 @@ export function NewSupportPage() {
   const styles = sizedStyles();
   const show: NewTicketPresenter = {
     busy() {
-      void _Show.dialog({
+      void appPresenter.dialog({
         hasBorder: false,
         child: (
           <View style={styles.dialogContent}>
@@ -81,7 +81,7 @@ export function NewSupportPage() {
     },
     result: (kind) =>
       playedOrClosed((onFinish) =>
-        _Show.dialog({
+        appPresenter.dialog({
           hasBorder: false,
           child: (
             <View style={styles.dialogContent}>
@@ -97,12 +97,12 @@ export function NewSupportPage() {
           ),
         }),
       ),
-    toast: (message, seconds) => _Show.toast(message, seconds),
+    toast: (message, seconds) => appPresenter.toast(message, { seconds }),
     get dialogOpen() {
-      return _Show.dialogOpen;
+      return appPresenter.dialogOpen();
     },
     closeDialog: () => {
-      _Show.closeDialog();
+      appPresenter.closeDialog();
     },
   };
 

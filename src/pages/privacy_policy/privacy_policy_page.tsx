@@ -1,9 +1,9 @@
-import { _Show } from '#/core/show/show';
 import { tr } from '#/localization/localization_extensions';
 import { LegalPage } from '#/pages/legal/legal_page';
 import type { LegalPresentation } from '#/pages/legal/legal_presentation';
 import { PRIVACY_POLICY_MARKDOWN } from '#/pages/legal/privacy_policy';
 import { MarkdownView } from '#/widgets/markdown_view';
+import { appPresenter } from '#/widgets/app_presenter';
 
 export interface PrivacyPolicyPageProps {
   /** As the route "/privacy-policy" (the default) or inside a bottom sheet. */
@@ -21,5 +21,5 @@ export function PrivacyPolicyPage({ presentation }: PrivacyPolicyPageProps) {
 
 /** Opens the privacy policy in a bottom sheet over the current page. */
 export function showPrivacyPolicySheet(): void {
-  _Show.bottomSheet(<PrivacyPolicyPage presentation="sheet" />);
+  appPresenter.bottomSheet(<PrivacyPolicyPage presentation="sheet" />);
 }

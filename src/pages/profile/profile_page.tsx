@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { Print } from '#/core/print';
-import { _Show } from '#/core/show/show';
 import { argb, S } from '#/core/styles';
 import { tr } from '#/localization/localization_extensions';
 import { ResultController } from '#/pages/login/shared/account_dialogs';
@@ -26,6 +25,7 @@ import { BoxName, SELECTED_SERVER_KEY } from '#/services/storage_service';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { ProfileItem } from '#/widgets/profile_item';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
+import { appPresenter } from '#/widgets/app_presenter';
 
 import { _deleteAccount, type DeletionAction, deletionAlert } from './account_deletion';
 import { profileRows } from './profile_rows';
@@ -48,11 +48,11 @@ export function ProfilePage() {
   const confirmDeletion = () => {
     const alert = deletionAlert({
       tr,
-      closeDialog: () => void _Show.closeDialog(),
+      closeDialog: () => void appPresenter.closeDialog(),
       deleteAccount,
       log: (error) => Print.error(error),
     });
-    void _Show.alertDialog(Routes.context, {
+    void appPresenter.alertDialog({
       title: alert.title,
       content: alert.content,
       actions: alert.actions.map((action) => <AlertButton key={action.key} action={action} />),

@@ -1,8 +1,8 @@
 import type { Store } from 'jotai/vanilla';
 
-import { _Show } from '#/core/show/show';
 import { tr } from '#/localization/localization_extensions';
 import { connProvider } from '#/provider/conn_provider';
+import { presenterOf } from '#/provider/presenter_provider';
 import { Routes } from '#/routes';
 
 import type { ServerListDeps } from './server_actions';
@@ -13,8 +13,8 @@ export const appServerListDeps = (store: Store): ServerListDeps => ({
   handleConnection: () => store.get(connProvider).handleConnection(store),
   // Through the navigator's context, as code without a view of its own closes a page.
   close: (result) => (Routes.context?.navigator ?? Routes.router).pop(result),
-  toast: (message) => _Show.toast(message),
-  dialogOpen: () => _Show.dialogOpen,
-  closeDialog: () => void _Show.closeDialog(),
+  toast: (message) => presenterOf(store).toast(message),
+  dialogOpen: () => presenterOf(store).dialogOpen(),
+  closeDialog: () => void presenterOf(store).closeDialog(),
   tr,
 });

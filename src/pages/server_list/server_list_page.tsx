@@ -17,6 +17,7 @@ import {
   connectedServerProvider,
   searchProvider,
   selectedServerTypeProvider,
+  shownServerProvider,
 } from '#/provider/server_provider';
 import { favoritesOf, serverProvider } from '#/provider/server_notifier';
 import { Routes } from '#/routes';
@@ -138,6 +139,7 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
   const search = useAtomValue(searchProvider);
   const type = useAtomValue(selectedServerTypeProvider);
   const connected = useAtomValue(connectedServerProvider);
+  const rows = useAtomValue(shownServerProvider);
   // The counts and city panels depend on the catalogue and the category only, not on each letter typed.
   const groups = useMemo(() => new CountryGroups(catalogue, type), [catalogue, type]);
   // Box "favorites" is read again whenever the catalogue is published, which every toggle does.
@@ -145,12 +147,13 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
     () => ({
       list: serverListContext(
         catalogue,
+        rows,
         { search, type, connected, favorites: favoritesOf(deps.store) },
         groups,
       ),
       deps,
     }),
-    [catalogue, search, type, connected, groups, deps],
+    [catalogue, rows, search, type, connected, groups, deps],
   );
 
   const keys = useMemo(() => rowKeys(scope.list.rows, search), [scope.list.rows, search]);

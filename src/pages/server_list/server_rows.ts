@@ -1,6 +1,6 @@
 /**
- * What the server list shows, apart from drawing: which rows, with which
- * heading, label, tick, city panel and heart. Everything a row needs that
+ * What the server list shows, apart from drawing: for the rows of
+ * `shownServerProvider`, which heading, label, tick, city panel and heart. Everything a row needs that
  * depends on the whole catalogue is gathered once per render in a
  * {@link ServerListContext}, so that each row is a handful of look-ups however
  * large the catalogue is.
@@ -14,7 +14,6 @@ import {
   rowCount,
   type RowKind,
   shownRow,
-  shownServers,
   type ServerTypeName,
 } from '#/provider/server_lists';
 
@@ -41,21 +40,18 @@ export interface ServerListContext {
   readonly rows: readonly ServerModel[];
 }
 
-/** `groups` may be handed in when only the search or the selection changed since it was made. */
+/**
+ * `rows` are those of `shownServerProvider` for the same inputs; `groups` may be handed in
+ * when only the search or the selection changed since it was made.
+ */
 export function serverListContext(
   catalogue: readonly ServerModel[],
+  rows: readonly ServerModel[],
   { search, type, favorites, connected }: ServerListInputs,
   groups: CountryGroups = new CountryGroups(catalogue, type),
 ): ServerListContext {
   if (groups.type !== type) throw new Error('The country groups are of another category');
-  return {
-    search,
-    type,
-    connected,
-    groups,
-    favoriteIds: favoriteIds(favorites),
-    rows: shownServers(catalogue, { search, type, favorites }),
-  };
+  return { search, type, connected, groups, favoriteIds: favoriteIds(favorites), rows };
 }
 
 /** The heading over a row: the fastest server's, or the category's over the second row. */

@@ -2,8 +2,8 @@
 import { setStringAsync } from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
-import { _Show } from '#/core/show/show';
 import { tr } from '#/localization/localization_extensions';
+import { appPresenter } from '#/widgets/app_presenter';
 
 import { LINK_COPIED_KEY, type ShareDeps, type WebShare } from './share_app';
 
@@ -21,7 +21,7 @@ export function platformShareDeps(): ShareDeps {
       platform: 'web',
       webShare: browserShare(),
       copy: (text) => setStringAsync(text),
-      toast: (message) => _Show.toast(message),
+      toast: (message) => appPresenter.toast(message),
       copiedMessage: () => tr(LINK_COPIED_KEY),
     };
   }

@@ -2,8 +2,8 @@ import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import { config } from '#/core/config';
 import { montserrat } from '#/core/fonts';
-import { _Show } from '#/core/show/show';
 import { S } from '#/core/styles';
+import { appPresenter } from '#/widgets/app_presenter';
 
 export const UPDATE_TITLE = 'Update available';
 export const UPDATE_CONTENT = 'New update is available, please update your app for better experience.';
@@ -12,7 +12,7 @@ export const CANNOT_REACH_STORE = "can't reach store.";
 /** Opens the store page; the dialog stays, so a person who comes back still sees it. */
 async function openStore(): Promise<void> {
   if (await Linking.canOpenURL(config.storeUrl)) await Linking.openURL(config.storeUrl);
-  else _Show.toast(CANNOT_REACH_STORE);
+  else appPresenter.toast(CANNOT_REACH_STORE);
 }
 
 function DialogButton({ label, onPress }: { readonly label: string; readonly onPress: () => void }) {
@@ -29,9 +29,9 @@ export function showUpdateDialog({ forceUpdate }: { readonly forceUpdate: boolea
     <DialogButton key="update" label="Update" onPress={() => void openStore()} />,
     ...(forceUpdate
       ? []
-      : [<DialogButton key="later" label="Not now" onPress={() => _Show.closeDialog()} />]),
+      : [<DialogButton key="later" label="Not now" onPress={() => appPresenter.closeDialog()} />]),
   ];
-  return _Show.alertDialog(undefined, { title: UPDATE_TITLE, content: UPDATE_CONTENT, actions });
+  return appPresenter.alertDialog({ title: UPDATE_TITLE, content: UPDATE_CONTENT, actions });
 }
 
 const styles = StyleSheet.create({

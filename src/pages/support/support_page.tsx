@@ -38,6 +38,7 @@ export function SupportPage() {
           <View style={styles.body}>
             <AsyncWidget
               data={tickets}
+              onRetry={() => reloadTicketsOnOpening(notifier)}
               builder={(list) => {
                 const content = ticketListContent(list);
                 if (content.kind === 'empty') {

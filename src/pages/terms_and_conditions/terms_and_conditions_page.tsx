@@ -1,9 +1,9 @@
-import { _Show } from '#/core/show/show';
 import { tr } from '#/localization/localization_extensions';
 import { LegalPage } from '#/pages/legal/legal_page';
 import type { LegalPresentation } from '#/pages/legal/legal_presentation';
 import { TERMS_AND_CONDITIONS_MARKDOWN } from '#/pages/legal/terms_and_conditions';
 import { MarkdownView } from '#/widgets/markdown_view';
+import { appPresenter } from '#/widgets/app_presenter';
 
 export interface TermsAndConditionsPageProps {
   /** As the route "/terms-and-conditions" (the default) or inside a bottom sheet. */
@@ -25,5 +25,5 @@ export function TermsAndConditionsPage({ presentation }: TermsAndConditionsPageP
 
 /** Opens the terms and conditions in a bottom sheet over the current page. */
 export function showTermsAndConditionsSheet(): void {
-  _Show.bottomSheet(<TermsAndConditionsPage presentation="sheet" />);
+  appPresenter.bottomSheet(<TermsAndConditionsPage presentation="sheet" />);
 }

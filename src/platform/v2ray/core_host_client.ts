@@ -3,6 +3,8 @@
  * over one WebSocket, and the host's status reports back to every listener. The socket
  * is opened on first use and again after it closed.
  */
+import { UnreachableError } from '#/core/show/failure_text';
+
 import { coreStatus } from './core_status';
 import {
   coreHostProtocols,
@@ -17,7 +19,7 @@ import { type CoreApi, CoreState, type CoreStatus, type CoreStatusListener } fro
 /** Opens a WebSocket; the browser's own, or another with the same interface (Node's global one). */
 export type OpenWebSocket = (url: string, protocols: string[]) => WebSocket;
 
-export class CoreHostUnreachableError extends Error {
+export class CoreHostUnreachableError extends UnreachableError {
   constructor(url: string, detail: string) {
     super(
       `The development core host at ${url} ${detail} (start it with npm start, or dev/core_host/main.ts)`,

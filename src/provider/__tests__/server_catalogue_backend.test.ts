@@ -1,5 +1,4 @@
 import { asyncValue } from '#/core/async_value';
-import { presenterStore } from '#/core/show/presenter_store';
 import { memoryFolder } from '#/platform/files/testing/memory_folder';
 import { serverNotifier, serverProvider } from '#/provider/server_notifier';
 import { startUpProvider } from '#/provider/start_up_provider';
@@ -49,9 +48,7 @@ describe('the catalogue from the development backend', () => {
     world.store.set(tokenProvider, asyncValue.data('not-a-token-the-backend-issued'));
     await world.store.get(serverNotifier).fetch();
     expect(catalogueOf(world)).toEqual([]);
-    expect(presenterStore.getSnapshot().toast?.message).toBe(
-      'Unfortunately couldnt fetch the servers because of invalid token',
-    );
+    expect(world.presenter.toasts).toEqual(['«no-auth»']);
   });
 
   it('keeps a favourite toggled before a restart and marks it in the next catalogue', async () => {

@@ -11,12 +11,10 @@ import { memoryFolder } from '#/platform/files/testing/memory_folder';
 import { cellContextProvider } from '#/provider/cell_context';
 import {
   connectedServerProvider,
-  favoriteFilterProvider,
-  filteredServerProvider,
   searchProvider,
   selectedServerProvider,
   selectedServerTypeProvider,
-  sortedServerProvider,
+  shownServerProvider,
 } from '#/provider/server_provider';
 import { CatalogueNotLoadedError, serverNotifier, serverProvider } from '#/provider/server_notifier';
 import { startUpProvider } from '#/provider/start_up_provider';
@@ -91,10 +89,10 @@ describe('the server cells', () => {
   });
 });
 
-describe('the server lists as cells', () => {
-  it('follow the search and the category, and fail while the catalogue loads', async () => {
+describe('the rows cell of the server list', () => {
+  it('follows the search and the category, and fails while the catalogue loads', async () => {
     const { store, publish } = await world();
-    expect(() => store.get(favoriteFilterProvider)).toThrow();
+    expect(() => store.get(shownServerProvider)).toThrow();
     const catalogue = [
       free(1, 'Austria', { isBestServer: true }),
       free(2, 'Austria'),
@@ -102,8 +100,7 @@ describe('the server lists as cells', () => {
       premium(4, 'Chile'),
     ];
     publish(catalogue);
-    const rows = () =>
-      store.get(sortedServerProvider(store.get(filteredServerProvider(catalogue)))).map((s) => s.id);
+    const rows = () => store.get(shownServerProvider).map((s) => s.id);
     expect(rows()).toEqual([1, 3]);
     store.set(selectedServerTypeProvider, 'premium');
     expect(rows()).toEqual([4]);
@@ -112,14 +109,15 @@ describe('the server lists as cells', () => {
     expect(rows()).toEqual([3]);
   });
 
-  it('read the favourites box again on each publication of the catalogue', async () => {
+  it('reads the favourites box again on each publication of the catalogue', async () => {
     const { store, publish } = await world();
     const catalogue = [free(1, 'Austria'), free(2, 'Belgium')];
     publish(catalogue);
+    store.set(selectedServerTypeProvider, 'favorite');
     store.set(searchProvider, 'a');
-    expect(store.get(favoriteFilterProvider)).toEqual([]);
+    expect(store.get(shownServerProvider)).toEqual([]);
     await store.get(serverNotifier).updateServer(catalogue[0]!);
-    expect(store.get(favoriteFilterProvider).map((s) => s.id)).toEqual([1]);
+    expect(store.get(shownServerProvider).map((s) => s.id)).toEqual([1]);
   });
 });
 

@@ -6,18 +6,20 @@ import { englishTable } from '#/localization/tables';
 import { cellContextProvider } from '#/provider/cell_context';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { startServices } from '#/provider/start_services';
-import { presenterOf } from '#/provider/token_notifier';
+import { presenterOf } from '#/provider/presenter_provider';
 import { LangService } from '#/services/lang_service';
 
 import { printPerTest } from '../../services/__tests__/support/harness';
 
 printPerTest();
+
+const NO_NAVIGATION = { open: () => undefined, context: () => undefined };
 afterEach(() => LangService.start(undefined));
 
 describe('before start-up', () => {
   it.each<[string, () => unknown, string]>([
     ['the cell context', () => createStore().get(cellContextProvider), 'before start-up bound them'],
-    ['the account presenter', () => presenterOf(createStore()).openLogin(), 'before start-up'],
+    ['the pages the presenter opens', () => presenterOf(createStore()).open('/login'), 'before start-up'],
     ['the language service', () => LangService.instance, 'before start-up'],
   ])('%s fails with a clear message', (_, use, message) => {
     expect(use).toThrow(message);
@@ -31,16 +33,16 @@ describe('before start-up', () => {
 describe('after start-up', () => {
   it('the cells live in the store, and the presenter opens the login page handed in', () => {
     const store = createStore();
-    let openings = 0;
-    startServices(store, { openLogin: () => openings++ });
+    const opened: string[] = [];
+    startServices(store, { navigation: { open: (path) => opened.push(path), context: () => undefined } });
 
     expect(store.get(cellContextProvider)).toBe(store);
-    presenterOf(store).openLogin();
-    expect(openings).toBe(1);
+    presenterOf(store).open('/login');
+    expect(opened).toEqual(['/login']);
   });
 
   it("the lookups read the started service's active table", () => {
-    startServices(createStore(), { openLogin: () => {} });
+    startServices(createStore(), { navigation: NO_NAVIGATION });
     const service = LangService.instance;
     const active = {
       ...service.defaultLang,
@@ -54,7 +56,7 @@ describe('after start-up', () => {
 
   it('a new language asks that store for the redraw', async () => {
     const store = createStore();
-    startServices(store, { openLogin: () => {} });
+    startServices(store, { navigation: NO_NAVIGATION });
     const service = LangService.instance;
     const other = { ...service.defaultLang, locale: 'xx', code: 'xx' };
 

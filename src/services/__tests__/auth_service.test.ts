@@ -71,10 +71,14 @@ describe('a refused login', () => {
     expect(world.presenter.loginOpenings).toBe(openings);
   });
 
-  it('shows nothing when no answer came', async () => {
+  it('says the service cannot be reached when no answer came, offering the retry it was given', async () => {
     const world = await cellWorld({ baseUrl: await refusedAddress() });
-    await expect(world.store.get(authService).login('ann', 'pw')).rejects.toBeDefined();
-    expect(world.presenter.toasts).toEqual([]);
+    let retries = 0;
+    const retry = () => void (retries += 1);
+    await expect(world.store.get(authService).login('ann', 'pw', retry)).rejects.toBeDefined();
+    expect(world.presenter.toasts).toEqual(['«service-unreachable»']);
+    world.presenter.toastOptions[0]?.action?.onTap();
+    expect(retries).toBe(1);
   });
 });
 

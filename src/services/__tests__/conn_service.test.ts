@@ -1,3 +1,4 @@
+import { UnreachableError } from '#/core/show/failure_text';
 import { inboundCredentialsOf } from '#/platform/v2ray/share_link/share_link';
 import { FakeCore } from '#/platform/v2ray/testing/fake_core';
 import { ServerModel } from '#/models/server/server_model';
@@ -138,6 +139,17 @@ describe('a tap', () => {
     expect(setup.world.toasts).toEqual(['problem-occured']);
   });
 
+  it('whose core cannot be reached says so, with a retry that taps again', async () => {
+    const setup = await ready();
+    setup.core.failNextStart(new UnreachableError('the core host closed the connection'));
+    await tap(setup);
+    expect([setup.world.stage(), setup.world.toasts]).toEqual(['disconnected', ['service-unreachable']]);
+    setup.world.presenter.toastOptions[0]?.action?.onTap();
+    await settle();
+    expect(setup.world.stage()).toBe('connecting');
+    expect(setup.core.starts).toHaveLength(2);
+  });
+
   it('whose switch fails returns to disconnected with a message, and hears reports again', async () => {
     const setup = await connectedTo(serverA);
     await setup.world.pick(new ServerModel({ id: 9, v2rayLink: '' }));
@@ -187,6 +199,21 @@ describe('two quick taps before the controller is ready', () => {
     expect(core.starts.map((start) => start.remark)).toEqual(['Frankfurt']);
     core.report('CONNECTED');
     expect(world.stage()).toBe('connected');
+  });
+});
+
+describe('a first tap whose core does not come up', () => {
+  it('ends disconnected and says the service cannot be reached, and its retry connects', async () => {
+    const core = new FakeCore();
+    const world = await connWorld(core);
+    await world.pick(serverA);
+    core.failNextInitialization(new UnreachableError('the core host cannot be reached'));
+    await controllerOf(world).handleConnection(world.store);
+    await settle();
+    expect([world.stage(), world.toasts, core.starts]).toEqual(['disconnected', ['service-unreachable'], []]);
+    world.presenter.toastOptions[0]?.action?.onTap();
+    await settle();
+    expect(core.starts.map((start) => start.remark)).toEqual(['Frankfurt']);
   });
 });
 

@@ -1,5 +1,7 @@
 import { parseJson } from '#/core/json';
 import { setPrintSinks } from '#/core/print';
+import { recordingPresenter } from '#/core/show/testing/recording_presenter';
+import { tr } from '#/localization/localization_extensions';
 import { ServerModel } from '#/models/server/server_model';
 import type { DioService } from '#/services/dio_service';
 import { ServerService } from '#/services/server_service';
@@ -20,14 +22,14 @@ const server = (id: number, country: string, extra: Json = {}): Json => ({
 });
 
 function serviceAnswering(answer: () => Promise<unknown>, favorites: ServerModel[] = []) {
-  const toasts: string[] = [];
+  const presenter = recordingPresenter(tr);
   const dio = { get: () => answer().then((data) => ({ status: 200, data })) } as unknown as DioService;
   const service = new ServerService({
     _dio: () => dio,
     favorites: () => favorites,
-    toast: (m) => toasts.push(m),
+    presenter,
   });
-  return { service, toasts };
+  return { service, toasts: presenter.toasts };
 }
 
 const answering = (body: unknown, favorites?: ServerModel[]) => serviceAnswering(async () => body, favorites);

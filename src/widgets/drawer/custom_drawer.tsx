@@ -20,7 +20,6 @@ import { config } from '#/core/config';
 import { h, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { Print } from '#/core/print';
-import { _Show } from '#/core/show/show';
 import { argb, S } from '#/core/styles';
 import { tr } from '#/localization/localization_extensions';
 import { versionName } from '#/platform/device';
@@ -31,6 +30,7 @@ import { ReviewService } from '#/services/review_service';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { GradientButton } from '#/widgets/gradient_button';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
+import { appPresenter } from '#/widgets/app_presenter';
 
 import { _launchSocialMedia, logIn, logOut, openEntry, openProfile } from './drawer_actions';
 import { accountView, DRAWER_ENTRIES, socialIcons, versionLine } from './drawer_contents';
@@ -79,14 +79,14 @@ const APP_PLATFORM: DrawerPlatform = {
   router: Routes.router,
   progress: {
     show: () =>
-      void _Show.dialog({
+      void appPresenter.dialog({
         child: <LogoutProgressView />,
         height: PROGRESS_HEIGHT,
         borderRadius: PROGRESS_RADIUS,
         isDismissible: false,
       }),
-    isShowing: () => _Show.dialogOpen,
-    close: () => void _Show.closeDialog(),
+    isShowing: () => appPresenter.dialogOpen(),
+    close: () => void appPresenter.closeDialog(),
   },
   rateApp: () => ReviewService.rateApp(),
   linking: {
@@ -94,7 +94,7 @@ const APP_PLATFORM: DrawerPlatform = {
     openURL: (address) => Linking.openURL(address),
   },
   socialAddresses: Object.values(config.social),
-  toast: (message) => _Show.toast(message),
+  toast: (message) => appPresenter.toast(message),
 };
 
 const reportFailure = (error: unknown) => Print.error(error);

@@ -11,13 +11,14 @@ import type * as NodePath from 'node:path';
 import { createStore } from 'jotai/vanilla';
 
 import { appHttpPlatform } from '#/core/interceptors/http_platform';
+import { recordingPresenter } from '#/core/show/testing/recording_presenter';
 import { main, platformParts } from '#/main';
 import { device } from '#/platform/device';
 import type { Store } from '#/provider/app_store';
 import { cellContextProvider } from '#/provider/cell_context';
 import { backendSettingsProvider } from '#/provider/dio_provider';
-import { accountPresenterProvider, tokenNotifier } from '#/provider/token_notifier';
-import type { AccountPresenter } from '#/services/auth_service';
+import { presenterProvider } from '#/provider/presenter_provider';
+import { tokenNotifier } from '#/provider/token_notifier';
 import { DEFAULT_TIMEOUTS } from '#/services/dio_service';
 
 import { startBackendProcess, type BackendProcess } from './backend_process';
@@ -51,13 +52,9 @@ export async function startAndroidApp(baseUrl: string): Promise<AndroidApp> {
     device,
     locale: () => 'en',
   });
-  const toasts: string[] = [];
-  const presenter: AccountPresenter = {
-    tr: (key) => key,
-    toast: (message) => toasts.push(message),
-    openLogin: () => undefined,
-  };
-  store.set(accountPresenterProvider, presenter);
+  const presenter = recordingPresenter();
+  store.set(presenterProvider, presenter);
+  const { toasts } = presenter;
   let closed = false;
   return {
     store,

@@ -68,6 +68,14 @@ describe('_Show.toast', () => {
     jest.advanceTimersByTime(2600);
     expect(store.getSnapshot().toast).toMatchObject({ message: 'second', leaving: false });
   });
+
+  it('carries its control to the bar', () => {
+    const onTap = jest.fn();
+    show.toast('The service cannot be reached', 6, { label: 'Try again', onTap });
+    expect(store.getSnapshot().toast).toMatchObject({ action: { label: 'Try again' } });
+    store.getSnapshot().toast?.action?.onTap();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('_Show.dialog', () => {

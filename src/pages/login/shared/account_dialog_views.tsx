@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { w } from '#/core/extensions/size_extensions';
-import { _Show } from '#/core/show/show';
 import { S } from '#/core/styles';
+import { appPresenter } from '#/widgets/app_presenter';
 import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
 
 import {
@@ -56,8 +56,8 @@ function ResultDialog({
   );
 }
 
-/** The account dialogs of the app, over `_Show`. */
-export const appAccountDialogs: AccountDialogs = accountDialogs(_Show, {
+/** The account dialogs of the app, over the app store's appPresenter. */
+export const appAccountDialogs: AccountDialogs = accountDialogs(appPresenter, {
   busy: (look) => <BusyIndicator look={look} />,
   result: (controller, onFinish) => <ResultDialog controller={controller} onFinish={onFinish} />,
 });

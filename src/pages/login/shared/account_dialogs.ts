@@ -2,12 +2,13 @@
  * The dialogs and toasts the account screens show around their requests: a
  * busy dialog while a request runs, then a result animation with a toast. The
  * flows talk to {@link AccountDialogs} only, so they run without a view; the
- * app's one is {@link accountDialogs} over `_Show`.
+ * app's one is {@link accountDialogs} over the store's presenter.
  */
 import type { ReactNode } from 'react';
 
 import type { Milliseconds } from '#/core/extensions/size_extensions';
-import { DEFAULT_TOAST_SECONDS, type DialogOptions, type Show } from '#/core/show/show';
+import type { Presenter } from '#/core/show/presenter';
+import { DEFAULT_TOAST_SECONDS, type DialogOptions } from '#/core/show/show';
 import type { ResultKind } from '#/widgets/result_animation/result_animation';
 
 /**
@@ -57,7 +58,7 @@ export function toastSecondsBeside(controller: ResultController): number {
 export interface AccountDialogs {
   /** Opens a busy dialog and returns at once. */
   showBusy(look: BusyLook): void;
-  /** True while a dialog opened through `_Show.dialog` is open. */
+  /** True while a dialog opened through the presenter's `dialog` is open. */
   readonly dialogOpen: boolean;
   /** Closes the topmost dialog. */
   closeDialog(): void;
@@ -83,14 +84,14 @@ export interface AccountDialogViews {
   result(controller: ResultController, onFinish: () => void): ReactNode;
 }
 
-/** The account dialogs over a `Show`. */
-export function accountDialogs(show: Show, views: AccountDialogViews): AccountDialogs {
+/** The account dialogs over a presenter. */
+export function accountDialogs(show: Presenter, views: AccountDialogViews): AccountDialogs {
   return {
     showBusy(look) {
       void show.dialog({ child: views.busy(look), ...BUSY_OPTIONS[look] });
     },
     get dialogOpen() {
-      return show.dialogOpen;
+      return show.dialogOpen();
     },
     closeDialog() {
       show.closeDialog();
@@ -102,7 +103,7 @@ export function accountDialogs(show: Show, views: AccountDialogViews): AccountDi
       });
     },
     toast(message, seconds) {
-      show.toast(message, seconds);
+      show.toast(message, { seconds });
     },
   };
 }

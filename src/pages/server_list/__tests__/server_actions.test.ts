@@ -24,6 +24,7 @@ import {
   searchProvider,
   selectedServerProvider,
   selectedServerTypeProvider,
+  shownServerProvider,
 } from '#/provider/server_provider';
 import { favoritesOf, ServerNotifier, serverProvider } from '#/provider/server_notifier';
 import { startUpProvider } from '#/provider/start_up_provider';
@@ -205,8 +206,9 @@ describe('the other taps', () => {
 
   it('the heart toggles the favourite of the country, and the rows follow the box', async () => {
     const { store, favorites } = await world();
+    store.set(selectedServerTypeProvider, 'premium');
     const heartOf = (row: ServerModel) => {
-      const context = serverListContext(CATALOGUE, {
+      const context = serverListContext(CATALOGUE, store.get(shownServerProvider), {
         search: '',
         type: 'premium',
         favorites: favoritesOf(store),

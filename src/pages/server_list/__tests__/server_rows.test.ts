@@ -1,6 +1,6 @@
 import { asyncValue } from '#/core/async_value';
 import type { ServerModel } from '#/models/server/server_model';
-import type { ServerTypeName } from '#/provider/server_lists';
+import { shownServers, type ServerTypeName } from '#/provider/server_lists';
 import {
   cityLines,
   headingText,
@@ -45,9 +45,13 @@ const inputs = (fields: Partial<ServerListInputs>): ServerListInputs => ({
   ...fields,
 });
 
+/** The context of one render, with the rows the rows cell gives for the same inputs. */
+const contextOf = (catalogue: readonly ServerModel[], fields: ServerListInputs) =>
+  serverListContext(catalogue, shownServers(catalogue, fields), fields);
+
 /** Each shown row as the list draws it: heading text, label, and whether it opens a city panel. */
 function drawn(catalogue: readonly ServerModel[], fields: Partial<ServerListInputs>) {
-  const context = serverListContext(catalogue, inputs(fields));
+  const context = contextOf(catalogue, inputs(fields));
   return context.rows.map((server, index) => {
     const row = rowView(index, server, context);
     return {
@@ -190,7 +194,7 @@ describe('the rows of each category', () => {
 
 describe('the tick and the heart', () => {
   const ticked = (fields: Partial<ServerListInputs>) => {
-    const context = serverListContext(CATALOGUE, inputs(fields));
+    const context = contextOf(CATALOGUE, inputs(fields));
     return context.rows.filter((server, index) => rowView(index, server, context).ticked).map(({ id }) => id);
   };
 
@@ -207,12 +211,12 @@ describe('the tick and the heart', () => {
 
   it('the fastest row with its country alone in the category is ticked by city', () => {
     const catalogue = [AMSTERDAM, FRANKFURT, LONDON];
-    const context = serverListContext(catalogue, inputs({ connected: AMSTERDAM }));
+    const context = contextOf(catalogue, inputs({ connected: AMSTERDAM }));
     expect(rowView(0, AMSTERDAM, context)).toMatchObject({ kind: 'fastest', single: true, ticked: true });
   });
 
   it('a heart is full when a favourite has the row server id, not merely its country', () => {
-    const context = serverListContext(CATALOGUE, inputs({ favorites: [BERLIN] }));
+    const context = contextOf(CATALOGUE, inputs({ favorites: [BERLIN] }));
     expect(
       context.rows.map((server, index) => [server.id, rowView(index, server, context).favorite]),
     ).toEqual([
@@ -220,7 +224,7 @@ describe('the tick and the heart', () => {
       [5, false],
       [7, false],
     ]);
-    const withFrankfurt = serverListContext(CATALOGUE, inputs({ favorites: [BERLIN, FRANKFURT] }));
+    const withFrankfurt = contextOf(CATALOGUE, inputs({ favorites: [BERLIN, FRANKFURT] }));
     expect(rowView(1, FRANKFURT, withFrankfurt).favorite).toBe(true);
   });
 });
@@ -231,12 +235,12 @@ describe('the city panel', () => {
     ['free', FRANKFURT_FREE, [1, 3]],
     ['favorite', LONDON, [4, 7]],
   ])('in %s holds the country servers of the category, best server included', (type, row, ids) => {
-    const context = serverListContext(CATALOGUE, inputs({ type }));
+    const context = contextOf(CATALOGUE, inputs({ type }));
     expect(cityLines(row, context).map(({ server }) => server.id)).toEqual(ids);
   });
 
   it('selects the line of the connected server by id and badges premium lines', () => {
-    const context = serverListContext(CATALOGUE, inputs({ type: 'favorite', connected: LONDON }));
+    const context = contextOf(CATALOGUE, inputs({ type: 'favorite', connected: LONDON }));
     expect(
       cityLines(LONDON_FREE, context).map(({ server, selected, premium }) => [server.id, selected, premium]),
     ).toEqual([

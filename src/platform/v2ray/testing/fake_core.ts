@@ -39,6 +39,7 @@ export class FakeCore implements CoreApi {
   readonly calls: string[] = [];
 
   private readonly listeners: CoreStatusListener[] = [];
+  private initializationFailure: Error | undefined;
   private startFailure: Error | undefined;
   private stopFailure: Error | undefined;
   private holding = false;
@@ -49,6 +50,9 @@ export class FakeCore implements CoreApi {
       initializeCore: async () => {
         this.calls.push('initialize');
         this.initializations += 1;
+        const failure = this.initializationFailure;
+        this.initializationFailure = undefined;
+        if (failure !== undefined) throw failure;
         this.listeners.push(listener);
       },
       requestVpnPermission: async () => {
@@ -80,6 +84,11 @@ export class FakeCore implements CoreApi {
         return this.vpnInterface;
       },
     };
+  }
+
+  /** The next initialisation fails with `error`, and its listener is not added. */
+  failNextInitialization(error: Error): void {
+    this.initializationFailure = error;
   }
 
   /** The next start fails with `error`. */

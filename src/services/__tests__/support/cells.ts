@@ -10,6 +10,7 @@ import { SETTING_DEFAULTS } from '#/core/build_settings';
 import type { HttpTimeouts } from '#/core/interceptors/http_platform';
 import { type ConnectionFactory, nodeHttpPlatform } from '#/core/interceptors/node_http_platform';
 import { type ConsoleLevel, setPrintSinks } from '#/core/print';
+import { type RecordingPresenter, recordingPresenter } from '#/core/show/testing/recording_presenter';
 import { registerRecordCodecs } from '#/models/codecs';
 import { memoryFolder } from '#/platform/files/testing/memory_folder';
 import type { FileFolder } from '#/platform/files/types';
@@ -19,32 +20,12 @@ import { cellContextProvider } from '#/provider/cell_context';
 import { backendSettingsProvider } from '#/provider/dio_provider';
 import { startUpProvider } from '#/provider/start_up_provider';
 import { storageService } from '#/provider/storage_service';
-import { accountPresenterProvider } from '#/provider/token_notifier';
-import type { AccountPresenter } from '#/services/auth_service';
+import { presenterProvider } from '#/provider/presenter_provider';
 import { DEFAULT_TIMEOUTS } from '#/services/dio_service';
 import { openAppBoxes, type StorageService } from '#/services/storage_service';
 
-/** A presenter that translates a key to «key» and records toasts and login openings. */
-export interface RecordingPresenter extends AccountPresenter {
-  readonly toasts: string[];
-  readonly loginOpenings: number;
-}
-
-export function recordingPresenter(): RecordingPresenter {
-  const toasts: string[] = [];
-  let loginOpenings = 0;
-  return {
-    toasts,
-    get loginOpenings() {
-      return loginOpenings;
-    },
-    tr: (key) => `«${key}»`,
-    toast: (message) => toasts.push(message),
-    openLogin: () => {
-      loginOpenings += 1;
-    },
-  };
-}
+/** A presenter that translates a key to «key» and records toasts and the pages it opens. */
+export type { RecordingPresenter };
 
 export interface CellWorld {
   readonly store: Store;
@@ -73,7 +54,7 @@ export async function cellWorld(options: CellWorldOptions): Promise<CellWorld> {
   store.set(cellContextProvider, store);
   store.set(startUpProvider, { kind: 'started', store: boxes });
   const device = new FakeDevice();
-  const presenter = recordingPresenter();
+  const presenter = recordingPresenter((key) => `«${key}»`);
   const world: CellWorld = { store, storage: store.get(storageService), device, presenter, locale: 'en' };
   store.set(backendSettingsProvider, {
     baseUrl: options.baseUrl,
@@ -82,7 +63,7 @@ export async function cellWorld(options: CellWorldOptions): Promise<CellWorld> {
     device,
     locale: () => world.locale,
   });
-  store.set(accountPresenterProvider, presenter);
+  store.set(presenterProvider, presenter);
   return world;
 }
 

@@ -3,6 +3,7 @@
  * with the app's own cells and a scripted core.
  */
 import { asyncValue } from '#/core/async_value';
+import { recordingPresenter } from '#/core/show/testing/recording_presenter';
 import type { ServerModel } from '#/models/server/server_model';
 import { FakeCore } from '#/platform/v2ray/testing/fake_core';
 import { connProvider } from '#/provider/conn_provider';
@@ -11,7 +12,8 @@ import { connectedServerProvider, selectedServerProvider } from '#/provider/serv
 import { serverNotifier, serverProvider } from '#/provider/server_notifier';
 import { tokenNotifier, tokenProvider } from '#/provider/token_notifier';
 import { userNotifier, userProvider } from '#/provider/user_notifier';
-import { connPresenterProvider, coreApiProvider, vpnStageProvider } from '#/provider/vpn_provider';
+import { presenterProvider } from '#/provider/presenter_provider';
+import { coreApiProvider, vpnStageProvider } from '#/provider/vpn_provider';
 import type { RoutePath } from '#/routes';
 import { AppKey, BoxName, CONNECTED_SERVER_KEY, SELECTED_SERVER_KEY } from '#/services/storage_service';
 import { logIn, logOut } from '#/widgets/drawer/drawer_actions';
@@ -77,7 +79,7 @@ async function signedInAndConnected() {
   worlds.push(world);
   const { store, storage } = world;
   store.set(coreApiProvider, core);
-  store.set(connPresenterProvider, { tr: (key) => key, toast: () => {} });
+  store.set(presenterProvider, recordingPresenter());
   expect(await store.get(tokenNotifier).login(DEMO_USER, DEV_PASSWORD)).toBe(true);
   expect(await store.get(userNotifier).getUser()).toBe(true);
   await store.get(serverNotifier).fetch();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { setPrintSinks } from '#/core/print';
 import { PresenterStore } from '#/core/show/presenter_store';
+import { NO_PAGES, presenterOver } from '#/core/show/presenter';
 import { Show } from '#/core/show/show';
 
 import { accountDialogs, type BusyLook, ResultController, toastSecondsBeside } from '../account_dialogs';
@@ -17,13 +18,16 @@ afterEach(() => restorePrint());
 function stage() {
   const presenters = new PresenterStore();
   const finishers: (() => void)[] = [];
-  const dialogs = accountDialogs(new Show(presenters), {
-    busy: (look) => `busy ${look}`,
-    result: (controller, onFinish) => {
-      finishers.push(onFinish);
-      return controller.kind;
+  const dialogs = accountDialogs(
+    presenterOver(new Show(presenters), (key) => key, NO_PAGES),
+    {
+      busy: (look) => `busy ${look}`,
+      result: (controller, onFinish) => {
+        finishers.push(onFinish);
+        return controller.kind;
+      },
     },
-  });
+  );
   const top = () => presenters.getSnapshot().modals.at(-1);
   return { presenters, dialogs, finishers, top };
 }

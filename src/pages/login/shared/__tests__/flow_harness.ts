@@ -7,6 +7,7 @@
 import type { Milliseconds } from '#/core/extensions/size_extensions';
 import { setPrintSinks } from '#/core/print';
 import { PresenterStore } from '#/core/show/presenter_store';
+import { NO_PAGES, presenterOver } from '#/core/show/presenter';
 import { Show } from '#/core/show/show';
 
 import { type AccountDialogs, accountDialogs, type ResultController } from '../account_dialogs';
@@ -62,18 +63,21 @@ export function flowHarness(options: { animationMs?: Milliseconds } = {}): FlowH
   const childOf = (modal: unknown): string =>
     typeof modal === 'object' && modal !== null && 'child' in modal ? String(modal.child) : 'alert';
 
-  const real = accountDialogs(show, {
-    busy: (look) => `busy ${look}`,
-    result: (controller: ResultController, onFinish) => {
-      // The view loads the file once it is on screen, which is after the call that opened it.
-      setTimeout(() => controller.loaded(ANIMATION_MS), 0);
-      setTimeout(() => {
-        note(`${controller.kind} animation finished`);
-        onFinish();
-      }, animationMs);
-      return `${controller.kind} animation`;
+  const real = accountDialogs(
+    presenterOver(show, (key) => key, NO_PAGES),
+    {
+      busy: (look) => `busy ${look}`,
+      result: (controller: ResultController, onFinish) => {
+        // The view loads the file once it is on screen, which is after the call that opened it.
+        setTimeout(() => controller.loaded(ANIMATION_MS), 0);
+        setTimeout(() => {
+          note(`${controller.kind} animation finished`);
+          onFinish();
+        }, animationMs);
+        return `${controller.kind} animation`;
+      },
     },
-  });
+  );
 
   const dialogs: AccountDialogs = {
     showBusy(look) {
