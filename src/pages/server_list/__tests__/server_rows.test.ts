@@ -279,7 +279,7 @@ describe('the signal bars', () => {
 
 describe('the keys of the rows', () => {
   const keysOf = (fields: Partial<ServerListInputs>) => {
-    const context = serverListContext(CATALOGUE, inputs(fields));
+    const context = contextOf(CATALOGUE, inputs(fields));
     return new Map(context.rows.map((server, i) => [rowKeys(context.rows, context.search)[i]!, server.id]));
   };
 
