@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 
+import { ErrorReason } from '#/widgets/error_reason';
 import { plainPageStyles } from '#/widgets/plain_page_styles';
 
 import { BaseView } from '#/core/base/base_view';
@@ -28,11 +29,7 @@ export function BoxErrorPage({ boxName, reason, onReset }: BoxErrorPageProps) {
           <Text style={styles.detail}>
             The box <Text testID="box-error-name">{boxName}</Text> could not be opened.
           </Text>
-          <View style={styles.reasonBox}>
-            <Text style={styles.reason} testID="box-error-reason" selectable>
-              {reason}
-            </Text>
-          </View>
+          <ErrorReason reason={reason} testID="box-error-reason" />
           <Text style={styles.detail}>
             Resetting empties this box only; its old content is kept aside on the device.
           </Text>
@@ -45,16 +42,4 @@ export function BoxErrorPage({ boxName, reason, onReset }: BoxErrorPageProps) {
   );
 }
 
-const styles = {
-  ...plainPageStyles,
-  ...StyleSheet.create({
-    reasonBox: {
-      marginTop: 12,
-      padding: 12,
-      borderRadius: 8,
-      backgroundColor: '#F2F4F7',
-      alignSelf: 'stretch',
-    },
-    reason: { fontSize: 13, color: '#4A5568' },
-  }),
-};
+const styles = plainPageStyles;

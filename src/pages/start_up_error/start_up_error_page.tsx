@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
+import { ErrorReason } from '#/widgets/error_reason';
 import { plainPageStyles } from '#/widgets/plain_page_styles';
 
 export interface StartUpErrorPageProps {
@@ -19,26 +20,10 @@ export function StartUpErrorPage({ reason }: StartUpErrorPageProps) {
       <Text role="heading" style={styles.title}>
         MorvaVPN could not start
       </Text>
-      <View style={styles.reasonBox}>
-        <Text style={styles.reason} testID="start-up-error-reason" selectable>
-          {reason}
-        </Text>
-      </View>
+      <ErrorReason reason={reason} testID="start-up-error-reason" />
       <Text style={styles.detail}>Close the app and open it again. Your stored data was not changed.</Text>
     </ScrollView>
   );
 }
 
-const styles = {
-  ...plainPageStyles,
-  ...StyleSheet.create({
-    reasonBox: {
-      marginTop: 12,
-      padding: 12,
-      borderRadius: 8,
-      backgroundColor: '#F2F4F7',
-      alignSelf: 'stretch',
-    },
-    reason: { fontSize: 13, color: '#4A5568' },
-  }),
-};
+const styles = plainPageStyles;
