@@ -194,8 +194,8 @@ function printTable(rows: readonly Row[]): void {
       `${fmt(r.store)} ${r.unit}`,
       `${fmt(r.floor)} ${r.unit}`,
       fmt(ratio, 2),
-      r.target === undefined ? 'info' : `≤ ${r.target}`,
-      r.target === undefined ? '-' : ratio <= r.target ? 'yes' : 'NO',
+      r.target === undefined ? 'none' : `≤ ${r.target}`,
+      r.target === undefined ? 'info' : ratio <= r.target ? 'yes' : 'NO',
     ];
   });
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
@@ -393,7 +393,7 @@ async function benchAddDelete(root: string): Promise<Row> {
   const floor = median(samples.floor!);
   process.stdout.write(
     `add+deleteAt: ${fmt(store)} ms (add ${fmt(add)} ms, deleteAt ${fmt(store - add)} ms),` +
-      ` floor ${fmt(floor)} ms, ratio ${fmt(store / floor, 2)} (informational)\n`,
+      ` floor ${fmt(floor)} ms, ratio ${fmt(store / floor, 2)} (no target: informational)\n`,
   );
   return {
     name: `${RECORDS} add + ${RECORDS} deleteAt(0)`,

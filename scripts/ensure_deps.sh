@@ -7,6 +7,8 @@ cd "$(dirname "$0")/.."
 
 stamp=node_modules/.package-lock.json
 if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ ! -x node_modules/.bin/node ]; then
-  echo "Installing dependencies (npm ci)..."
-  npm ci --no-audit --no-fund
+  echo "Installing dependencies (npm ci); the first time this takes a few minutes..."
+  # Only errors: run by an older system Node, npm warns about every package that wants
+  # Node 24, which the project brings itself (the "node" dev dependency).
+  npm ci --no-audit --no-fund --loglevel=error
 fi

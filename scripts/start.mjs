@@ -1,9 +1,9 @@
 // `npm start`: the development stack (V2Ray servers, backend, core host) and the client in a
 // browser, served by the Expo web server, everything on loopback.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
+import { runStack } from './stack_runner.mjs';
 import { CHROMIUM, reportMissing, V2RAY } from './system_packages.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -21,6 +21,9 @@ const coreHostSecret = randomBytes(SECRET_BYTES).toString('base64url');
 const env = {
   ...process.env,
   BROWSER: 'none',
+  // Everything the preview needs is on this machine; Expo's tools would otherwise try to
+  // reach Expo's servers (for versions, sign-in, tunnels) and wait on a network that is not there.
+  EXPO_OFFLINE: '1',
   DEV_BACKEND_PORT: backendPort,
   DEV_CORE_HOST_PORT: coreHostPort,
   CORE_HOST_URL: process.env.CORE_HOST_URL ?? `ws://127.0.0.1:${coreHostPort}`,
@@ -29,25 +32,18 @@ const env = {
   PUBLIC_IP_URL: process.env.PUBLIC_IP_URL ?? `${backend}ip`,
 };
 
-const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'dev/stack.ts'], { cwd: root, stdio: 'inherit', env }),
-  // A clean bundler cache: a cached bundle keeps the app config, and so the secret, of an earlier run.
-  spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', port, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  }),
-];
-let exiting = false;
-const stopAll = (signal) => {
-  for (const child of children) if (child.exitCode === null) child.kill(signal);
-};
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(signal));
-for (const child of children) {
-  child.on('exit', (code) => {
-    if (exiting) return;
-    exiting = true;
-    stopAll('SIGTERM');
-    process.exitCode = code ?? 1;
-  });
-}
+const stack = runStack(
+  [
+    { name: 'The development stack', command: process.execPath, args: ['--import', 'tsx', 'dev/stack.ts'] },
+    // A clean bundler cache: a cached bundle keeps the app config, and so the secret, of an earlier run.
+    {
+      name: 'The Expo web server',
+      command: 'npx',
+      args: ['expo', 'start', '--web', '--localhost', '--port', port, '--clear'],
+    },
+  ],
+  { cwd: root, env },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stack.stop(signal));
+const first = await stack.done;
+process.exitCode = first.code ?? 1;

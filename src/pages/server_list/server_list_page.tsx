@@ -28,7 +28,7 @@ import { Searchbar } from './searchbar';
 import { fetchCatalogueIfNeeded, leavePage, type ServerListDeps } from './server_actions';
 import { appServerListDeps } from './server_list_deps';
 import { ServerListScopeProvider } from './server_list_scope';
-import { serverListContext } from './server_rows';
+import { rowKeys, serverListContext } from './server_rows';
 import { ServerTabbar } from './server_tabbar';
 import { ServerListItem } from './server_tile';
 
@@ -156,6 +156,8 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
     [catalogue, rows, search, type, connected, groups, deps],
   );
 
+  const keys = useMemo(() => rowKeys(scope.list.rows, search), [scope.list.rows, search]);
+
   if (scope.list.rows.length === 0) {
     return (
       <View style={styles.empty}>
@@ -171,8 +173,8 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
         testID="server-list"
         data={scope.list.rows}
         extraData={scope}
-        // A row keeps its state (its open city panel) only while it stays at its place with its server.
-        keyExtractor={(server, position) => `${position}:${server.id}`}
+        // A row that stays in the list keeps its view and state (its open city panel) wherever it moves.
+        keyExtractor={(_, position) => keys[position]!}
         renderItem={({ item, index }) => <ServerListItem index={index} server={item} />}
         contentContainerStyle={[styles.list, { paddingBottom: LIST_END + bottom + h(10) }]}
         keyboardShouldPersistTaps="handled"

@@ -87,6 +87,21 @@ export function rowView(index: number, server: ServerModel, context: ServerListC
 }
 
 /**
+ * The list's key of each row: its kind and server, and which repetition of
+ * that pair it is. A row keeps its key, and so its view and state, as long as
+ * it stays in the list, wherever typing or clearing a search moves it.
+ */
+export function rowKeys(rows: readonly ServerModel[], search: string): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((server, index) => {
+    const base = `${shownRow(index, server, search).kind}:${server.id}`;
+    const repeat = seen.get(base) ?? 0;
+    seen.set(base, repeat + 1);
+    return repeat === 0 ? base : `${base}#${repeat}`;
+  });
+}
+
+/**
  * The text of a row: with search the server's city; otherwise its country, a
  * space and the number of servers behind the row in parentheses, left out
  * when that number is 1.

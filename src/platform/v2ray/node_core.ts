@@ -283,12 +283,18 @@ export class NodeCore {
     return run;
   }
 
-  /** Stops the core, or the start in progress; harmless when nothing runs. */
+  /**
+   * Stops the core, or the start in progress; harmless when nothing runs. Every stop
+   * ends with one "DISCONNECTED", even when the tunnel was down already, as the Android
+   * module's does: a caller that stops twice (the account pages stop the core, then
+   * the controller stops it again while it holds reports back) would otherwise wait at
+   * `disconnecting` for a report that went by while it was not listening.
+   */
   stop(): Promise<void> {
     this.pendingStart?.abort();
     return this.enqueue(async () => {
       await this.endCurrent();
-      this.settleDisconnected();
+      this.report(CoreState.disconnected);
     });
   }
 

@@ -5,6 +5,7 @@ import {
   cityLines,
   headingText,
   needsCatalogueFetch,
+  rowKeys,
   rowView,
   serverListContext,
   type ServerListInputs,
@@ -273,5 +274,29 @@ describe('the signal bars', () => {
   it('every bar is lit; an unlit one would be grey', () => {
     expect(activeBars()).toEqual([true, true, true, true]);
     expect(barColor(3, false)).toBe('rgba(231, 231, 231, 1)');
+  });
+});
+
+describe('the keys of the rows', () => {
+  const keysOf = (fields: Partial<ServerListInputs>) => {
+    const context = contextOf(CATALOGUE, inputs(fields));
+    return new Map(context.rows.map((server, i) => [rowKeys(context.rows, context.search)[i]!, server.id]));
+  };
+
+  it.each<[string, Partial<ServerListInputs>, Partial<ServerListInputs>]>([
+    ['typing a search', { type: 'free' }, { type: 'free', search: 'L' }],
+    ['narrowing it', { type: 'free', search: 'Ger' }, { type: 'free', search: 'Berlin' }],
+    ['clearing it', { type: 'free', search: 'L' }, { type: 'free' }],
+  ])('are kept by the rows that stay when %s', (_, before, after) => {
+    const was = keysOf(before);
+    const is = keysOf(after);
+    const stayed = [...is].filter(([key]) => was.has(key));
+    expect(stayed.length).toBeGreaterThan(0);
+    for (const [key, id] of stayed) expect(was.get(key)).toBe(id);
+  });
+
+  it('stay unique when a server is shown twice', () => {
+    const rows = [FRANKFURT_FREE, BERLIN_FREE, FRANKFURT_FREE];
+    expect(rowKeys(rows, 'x')).toEqual(['country:1', `country:${BERLIN_FREE.id}`, 'country:1#1']);
   });
 });

@@ -114,6 +114,22 @@ describe('NodeCore', () => {
     expect(states()).toEqual(['CONNECTING', 'CONNECTED', 'DISCONNECTED']);
   });
 
+  it('ends every stop with one DISCONNECTED, also when the tunnel was down already', async () => {
+    const { core, next, states } = newCore();
+    const connected = next('CONNECTED');
+    await begin(core, startFor(servers.links['vless-tcp']));
+    await connected;
+    const first = next('DISCONNECTED');
+    await core.stop();
+    await first;
+
+    // A controller that held reports back through this stop must still hear one after it.
+    const second = next('DISCONNECTED');
+    await core.stop();
+    await second;
+    expect(states()).toEqual(['CONNECTING', 'CONNECTED', 'DISCONNECTED', 'DISCONNECTED']);
+  });
+
   it('reports the duration every second while connected', async () => {
     const { core, next, reports } = newCore();
     const second = next('CONNECTED', '00:00:01');
