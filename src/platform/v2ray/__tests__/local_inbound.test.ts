@@ -1,4 +1,4 @@
-import { base64, INBOUND, UUID, vmessLink } from '../share_link/__tests__/fixtures/links';
+import { base64, INBOUND, UUID, VMESS_LINKS } from '../share_link/__tests__/fixtures/links';
 import { parseShareLink } from '../share_link/share_link';
 import { foldName } from '../configuration_shape';
 import { readEntryJson, MAX_JSON_DEPTH } from '../entry_json';
@@ -6,26 +6,7 @@ import { checkedConfiguration, UnsafeConfigurationError, withInboundPort } from 
 
 // One link of every scheme and every transport and TLS step the builder knows.
 const BUILT_LINKS = [
-  vmessLink({
-    v: '2',
-    ps: 'a',
-    add: 'vm.example.com',
-    port: '443',
-    id: UUID,
-    aid: '0',
-    net: 'ws',
-    path: '/p',
-    tls: 'tls',
-  }),
-  vmessLink({
-    ps: 'b',
-    add: 'vm.example.com',
-    port: 80,
-    id: UUID,
-    net: 'tcp',
-    type: 'http',
-    host: 'h.example.com',
-  }),
+  ...VMESS_LINKS,
   `vless://${UUID}@vl.example.com:443?type=grpc&serviceName=s&mode=multi&security=reality&pbk=k&sid=1&fp=chrome#v`,
   `vless://${UUID}@[2001:db8::1]:8443?type=kcp&seed=x&headerType=srtp#k`,
   `vless://${UUID}@vl.example.com:443?type=tcp&headerType=http&host=a.example.com&path=/x&security=tls&alpn=h2,http/1.1#h`,

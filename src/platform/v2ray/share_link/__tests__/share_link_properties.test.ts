@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { InvalidArgumentError, parseShareLink, type ShareLink } from '../share_link';
 import { coreComplaint } from './fixtures/core_verdict';
-import { base64, INBOUND, UUID, vmessLink } from './fixtures/links';
+import { base64, INBOUND, UUID, VMESS_LINKS, vmessLink } from './fixtures/links';
 
 // Every key the configuration can hold. A link that adds any other key, or that reaches
 // the prototypes, has changed the structure of what the core runs.
@@ -19,26 +19,7 @@ const KNOWN_KEYS = new Set(
 );
 
 const SEEDS = [
-  vmessLink({
-    v: '2',
-    ps: 'a',
-    add: 'vm.example.com',
-    port: '443',
-    id: UUID,
-    aid: '0',
-    net: 'ws',
-    path: '/p',
-    tls: 'tls',
-  }),
-  vmessLink({
-    ps: 'b',
-    add: 'vm.example.com',
-    port: 80,
-    id: UUID,
-    net: 'tcp',
-    type: 'http',
-    host: 'h.example.com',
-  }),
+  ...VMESS_LINKS,
   `vless://${UUID}@vl.example.com:443?type=grpc&serviceName=s&security=reality&pbk=k&sid=1#vless+link`,
   `vless://${UUID}@[2001:db8::1]:8443?type=kcp&seed=x&headerType=srtp#%F0%9F%87%A9%F0%9F%87%AA`,
   'trojan://secret@tr.example.com:443?security=tls&sni=s.example.com&type=h2&host=a,b#t',
