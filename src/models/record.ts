@@ -169,6 +169,44 @@ const has = (object: object, name: string): boolean => Object.prototype.hasOwnPr
 
 type Plain<T> = RecordValues<T> & TableRecord<T>;
 
+/** A record's fields as its constructor sets them. */
+export type FieldTarget<T> = { -readonly [K in keyof T]: FieldValue<T[K]> };
+
+/**
+ * Sets a new record's fields from their values in table order, a missing one
+ * (undefined or null) to its default where it has one.
+ */
+export type FieldAssigner<T> = (record: FieldTarget<T>, values: readonly unknown[]) => void;
+
+/** The assigner every record gets from its table unless it brings its own. */
+export function assignFromTable<T extends FieldTable>(table: T): FieldAssigner<T> {
+  const names = Object.keys(table);
+  const count = names.length;
+  const optional = names.map((field) => has(table[field]!, 'default'));
+  const defaults = names.map((field) => table[field]!.default);
+  return (record, values) => {
+    const self = record as { [field: string]: unknown };
+    for (let i = 0; i < count; i++) {
+      const value = values[i];
+      self[names[i]!] = (value === undefined || value === null) && optional[i] ? defaults[i] : value;
+    }
+  };
+}
+
+export interface RecordOptions<T> {
+  /** Gives the record a printed form for log lines. */
+  readonly printed?: boolean;
+  /**
+   * Sets the fields in place of {@link assignFromTable}'s loop: one written
+   * out field by field, for a record read in bulk. The loop sets every
+   * record kind's fields through one property store under changing names,
+   * which the engine cannot specialise; a record's own assigner sets them
+   * in one fixed order on one shape. It must do exactly what the loop does:
+   * a test holds each one to its table.
+   */
+  readonly assign?: FieldAssigner<T>;
+}
+
 /**
  * The base class of a record with the fields of `table` that compares by
  * identity only, e.g. `class Reply extends plainRecord('Reply', REPLY_FIELDS)`.
@@ -178,29 +216,26 @@ export const plainRecord = <T extends FieldTable>(name: string, table: T): Recor
 
 /**
  * The base class of a record with the fields of `table` that compares by
- * value over all its fields and hashes alike; `printed` gives it a printed
- * form for log lines.
+ * value over all its fields and hashes alike.
  */
 export const valueRecord = <T extends FieldTable>(
   name: string,
   table: T,
-  options: { readonly printed?: boolean } = {},
+  options: RecordOptions<T> = {},
 ): RecordClass<T, Plain<T> & ValueObject> =>
-  makeRecord(name, table, { equality: true, printed: options.printed === true }) as RecordClass<
-    T,
-    Plain<T> & ValueObject
-  >;
+  makeRecord(name, table, { ...options, equality: true }) as RecordClass<T, Plain<T> & ValueObject>;
 
 function makeRecord<T extends FieldTable>(
   name: string,
   table: T,
-  options: { readonly equality?: boolean; readonly printed?: boolean },
+  options: RecordOptions<T> & { readonly equality?: boolean },
 ): RecordClass<T, Plain<T>> {
   const names = Object.keys(table);
   const specs: FieldSpec<unknown>[] = names.map((field) => table[field]!);
   const count = names.length;
   const optional = specs.map((spec) => has(spec, 'default'));
   const defaults = specs.map((spec) => spec.default);
+  const assign = options.assign ?? assignFromTable(table);
   const keys = names.map((field, i) => specs[i]!.key ?? field);
   const positions = new Map(names.map((field, i) => [field, i]));
   const valuesOf = (record: object): unknown[] => {
@@ -221,12 +256,7 @@ function makeRecord<T extends FieldTable>(
     };
 
     constructor(fields: RecordFields<T> | typeof FROM_VALUES) {
-      const self = this as unknown as { [field: string]: unknown };
-      const given = fields === FROM_VALUES ? handedValues : valuesOf(fields);
-      for (let i = 0; i < count; i++) {
-        const value = given[i];
-        self[names[i]!] = (value === undefined || value === null) && optional[i] ? defaults[i] : value;
-      }
+      assign(this as unknown as FieldTarget<T>, fields === FROM_VALUES ? handedValues : valuesOf(fields));
     }
 
     toJson(): JsonObject {

@@ -6,6 +6,7 @@ import {
   readJsonRecord,
   text,
   valueRecord,
+  type FieldAssigner,
   type RecordFields,
 } from '../record';
 import { ServerType } from './server_type';
@@ -50,10 +51,43 @@ export const SERVER_MODEL_FIELDS = fieldTable({
 export type ServerModelFields = RecordFields<typeof SERVER_MODEL_FIELDS>;
 
 /**
+ * Sets a server's fields from their values in table order. Opening a box
+ * builds every stored server, and setting the 21 fields one by one on the
+ * record's own shape costs a fraction of the table loop. Kept in step with
+ * the table by its test.
+ */
+export const assignServerFields: FieldAssigner<typeof SERVER_MODEL_FIELDS> = (server, v) => {
+  server.id = v[0] as number;
+  server.name = (v[1] ?? '') as string;
+  server.country = (v[2] ?? '') as string;
+  server.countrySlug = (v[3] ?? '') as string;
+  server.countryIsoCode = (v[4] ?? '') as string;
+  server.city = (v[5] ?? '') as string;
+  server.state = (v[6] ?? '') as string;
+  server.host = (v[7] ?? '') as string;
+  server.ipaddr = (v[8] ?? '') as string;
+  server.protocol = (v[9] ?? '') as string;
+  server.cityCount = (v[10] ?? 1) as number;
+  server.isBestServer = (v[11] ?? false) as boolean;
+  server.configId = (v[12] ?? null) as number | null;
+  server.wgAvailableSlots = (v[13] ?? null) as number | null;
+  server.wgSlots = (v[14] ?? null) as number | null;
+  server.isPremium = (v[15] ?? 0) as number;
+  server.connectable = (v[16] ?? false) as boolean;
+  server.ping = (v[17] ?? 0) as number;
+  server.serverType = (v[18] ?? ServerType.free) as ServerType;
+  server.isFavorited = (v[19] ?? false) as boolean;
+  server.v2rayLink = (v[20] ?? null) as string | null;
+};
+
+/**
  * One connectable server location of the catalogue. Compares by value over all
  * 21 fields: the server lists drop duplicates only when every field agrees.
  */
-export class ServerModel extends valueRecord('ServerModel', SERVER_MODEL_FIELDS, { printed: true }) {
+export class ServerModel extends valueRecord('ServerModel', SERVER_MODEL_FIELDS, {
+  printed: true,
+  assign: assignServerFields,
+}) {
   static fromJson(json: unknown): ServerModel {
     return readJsonRecord(ServerModel, json);
   }

@@ -1,6 +1,7 @@
 import { parseJson } from '#/core/json';
 import { JsonReadError } from '#/models/json_reader';
-import { ServerModel } from '#/models/server/server_model';
+import { assignFromTable } from '#/models/record';
+import { assignServerFields, SERVER_MODEL_FIELDS, ServerModel } from '#/models/server/server_model';
 import { ServerType } from '#/models/server/server_type';
 import { roundTrip } from '../../__tests__/round_trip';
 
@@ -151,5 +152,24 @@ describe('ServerType', () => {
       [1, 'premium', 'premium', 'ServerType.premium'],
       [2, 'favorite', 'favorite', 'ServerType.favorite'],
     ]);
+  });
+});
+
+describe('the written-out assigner of a server', () => {
+  const names = Object.keys(SERVER_MODEL_FIELDS);
+  const byTable = assignFromTable(SERVER_MODEL_FIELDS);
+  const assigned = (assign: typeof byTable, values: readonly unknown[]) => {
+    const record = {} as Parameters<typeof byTable>[0];
+    assign(record, values);
+    return Object.entries(record);
+  };
+
+  it.each([
+    ['a value of its own in every field', names.map((field) => `<${field}>`)],
+    ['every field left out', names.map(() => undefined)],
+    ['every field given as nothing', names.map(() => null)],
+    ['no values at all', []],
+  ])('sets the fields as the table does, in its order, with %s', (_, values) => {
+    expect(assigned(assignServerFields, values)).toEqual(assigned(byTable, values));
   });
 });
