@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { clientCoreEnv, startVpnServers } from '../../../dev/vpn_servers/vpn_servers';
+import { spawnInOwnNamespaces } from '../../tunnel/harness/run_in_namespace';
 import { LOCAL_INBOUND } from '../../../src/platform/v2ray/share_link/core_configuration';
 import { createInboundCredentials } from '../../../src/platform/v2ray/share_link/inbound_credentials';
 import { parseShareLink } from '../../../src/platform/v2ray/share_link/share_link';
@@ -28,31 +29,9 @@ const HTTP_PORT = 80;
 const DOWNLOAD_BYTES = 4 * 1024 * 1024;
 /** A link whose server carries UDP too, as the app's usual ones. */
 const SERVER_KIND = 'vmess-tcp';
-const SETPRIV = '/usr/bin/setpriv';
 
 function outer(classpath: string): void {
-  const child = spawn(
-    SETPRIV,
-    [
-      '--pdeathsig',
-      'KILL',
-      '--',
-      'unshare',
-      '--net',
-      '--pid',
-      '--fork',
-      '--kill-child',
-      '--mount-proc',
-      '--',
-      process.execPath,
-      '--import',
-      'tsx',
-      __filename,
-      'inner',
-      classpath,
-    ],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
-  );
+  const child = spawnInOwnNamespaces(__filename, ['inner', classpath], 'inherit');
   child.on('exit', (code) => process.exit(code ?? 1));
 }
 

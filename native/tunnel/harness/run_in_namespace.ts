@@ -15,6 +15,38 @@ const root = resolve(__dirname, '..', '..', '..');
 const SCENARIO_FILE = join(__dirname, 'namespace_scenario.ts');
 const SETPRIV = ['/usr/bin/setpriv', '/bin/setpriv'].find((candidate) => existsSync(candidate)) ?? 'setpriv';
 
+/**
+ * Runs the TypeScript file `script` with `args` as pid 1 of fresh network, process and
+ * mount namespaces; the whole namespace ends with it, and it ends with this process.
+ */
+export function spawnInOwnNamespaces(
+  script: string,
+  args: readonly string[],
+  output: 'pipe' | 'inherit',
+): ChildProcess {
+  return spawn(
+    SETPRIV,
+    [
+      '--pdeathsig',
+      'KILL',
+      '--',
+      'unshare',
+      '--net',
+      '--pid',
+      '--fork',
+      '--kill-child',
+      '--mount-proc',
+      '--',
+      process.execPath,
+      '--import',
+      'tsx',
+      script,
+      ...args,
+    ],
+    { cwd: root, stdio: ['ignore', output, output] },
+  );
+}
+
 export interface ScenarioReport {
   readonly scenario: Scenario;
   readonly build: Build;
@@ -39,29 +71,7 @@ export function startScenario(
   scenario: Scenario,
   options: ScenarioOptions = {},
 ): RunningScenario {
-  const child = spawn(
-    SETPRIV,
-    [
-      '--pdeathsig',
-      'KILL',
-      '--',
-      'unshare',
-      '--net',
-      '--pid',
-      '--fork',
-      '--kill-child',
-      '--mount-proc',
-      '--',
-      process.execPath,
-      '--import',
-      'tsx',
-      SCENARIO_FILE,
-      build,
-      scenario,
-      JSON.stringify(options),
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = spawnInOwnNamespaces(SCENARIO_FILE, [build, scenario, JSON.stringify(options)], 'pipe');
   const lines: string[] = [];
   const waiters: { match: (line: string) => boolean; resolve: (line: string) => void }[] = [];
   let stderr = '';
