@@ -59,7 +59,7 @@ export const listOf = <R extends object>(record: NestedRecord<R>): FieldType<rea
 });
 
 /** One field of a table. */
-export interface FieldSpec<T = unknown> {
+export interface FieldEntry<T = unknown> {
   readonly type: FieldType<T>;
   /** The JSON key, where it is not the field's name. */
   readonly key?: string;
@@ -79,7 +79,7 @@ export interface FieldSpec<T = unknown> {
   readonly mutable?: boolean;
 }
 
-export type FieldTable = Readonly<Record<string, FieldSpec<unknown>>>;
+export type FieldTable = Readonly<Record<string, FieldEntry<unknown>>>;
 
 type TypeOf<S> = S extends { readonly type: { readonly of?: infer T } } ? T : never;
 
@@ -102,7 +102,7 @@ export type RecordFields<T> = {
 
 /** Checks each field's default against its own type. */
 type CheckedTable<T> = {
-  readonly [K in keyof T]: FieldSpec<TypeOf<T[K]>>;
+  readonly [K in keyof T]: FieldEntry<TypeOf<T[K]>>;
 };
 
 /** A field table, checked; the fields keep their order. */
@@ -113,7 +113,7 @@ export interface RecordLayout {
   /** The record's name, e.g. "ServerModel". */
   readonly name: string;
   readonly names: readonly string[];
-  readonly specs: readonly FieldSpec<unknown>[];
+  readonly entries: readonly FieldEntry<unknown>[];
   /** The JSON key of each field. */
   readonly keys: readonly string[];
   /** Whether each field has a default, and the defaults. */
@@ -231,12 +231,12 @@ function makeRecord<T extends FieldTable>(
   options: RecordOptions<T> & { readonly equality?: boolean },
 ): RecordClass<T, Plain<T>> {
   const names = Object.keys(table);
-  const specs: FieldSpec<unknown>[] = names.map((field) => table[field]!);
+  const entries: FieldEntry<unknown>[] = names.map((field) => table[field]!);
   const count = names.length;
-  const optional = specs.map((spec) => has(spec, 'default'));
-  const defaults = specs.map((spec) => spec.default);
+  const optional = entries.map((entry) => has(entry, 'default'));
+  const defaults = entries.map((entry) => entry.default);
   const assign = options.assign ?? assignFromTable(table);
-  const keys = names.map((field, i) => specs[i]!.key ?? field);
+  const keys = names.map((field, i) => entries[i]!.key ?? field);
   const positions = new Map(names.map((field, i) => [field, i]));
   const valuesOf = (record: object): unknown[] => {
     const values = new Array<unknown>(count);
@@ -248,11 +248,11 @@ function makeRecord<T extends FieldTable>(
     static readonly [RECORD_LAYOUT]: RecordLayout = {
       name,
       names,
-      specs,
+      entries,
       keys,
       optional,
       defaults,
-      jsonReaders: specs.map((spec, i) => jsonFieldReader(spec, keys[i]!, optional[i]!)),
+      jsonReaders: entries.map((entry, i) => jsonFieldReader(entry, keys[i]!, optional[i]!)),
     };
 
     constructor(fields: RecordFields<T> | typeof FROM_VALUES) {
@@ -262,7 +262,7 @@ function makeRecord<T extends FieldTable>(
     toJson(): JsonObject {
       const json: JsonObject = {};
       const values = valuesOf(this);
-      for (let i = 0; i < count; i++) json[keys[i]!] = toJsonValue(specs[i]!.type, values[i]);
+      for (let i = 0; i < count; i++) json[keys[i]!] = toJsonValue(entries[i]!.type, values[i]);
       return json;
     }
 
@@ -322,8 +322,8 @@ function toJsonValue(type: FieldShape, value: unknown): JsonValue {
 
 type JsonFieldReader = (r: JsonReader) => unknown;
 
-function jsonFieldReader(spec: FieldSpec<unknown>, key: string, optional: boolean): JsonFieldReader {
-  const { type } = spec;
+function jsonFieldReader(entry: FieldEntry<unknown>, key: string, optional: boolean): JsonFieldReader {
+  const { type } = entry;
   switch (type.kind) {
     case 'int':
       return optional ? (r) => r.optionalInt(key) : (r) => r.int(key);

@@ -17,7 +17,7 @@ import type { Named } from './json_reader';
 import {
   buildRecord,
   RECORD_LAYOUT,
-  type FieldSpec,
+  type FieldEntry,
   type FieldShape,
   type RecordKind,
   type RecordLayout,
@@ -63,9 +63,9 @@ const OPTIONAL_TEXT = 4;
 const BOOL = 5;
 const OPTIONAL_BOOL = 6;
 
-function plainKind(spec: FieldSpec<unknown>): number {
-  const optional = spec.storedOrNothing === true;
-  switch (spec.type.kind) {
+function plainKind(entry: FieldEntry<unknown>): number {
+  const optional = entry.storedOrNothing === true;
+  switch (entry.type.kind) {
     case 'int':
       return optional ? OPTIONAL_INT : INT;
     case 'text':
@@ -77,10 +77,15 @@ function plainKind(spec: FieldSpec<unknown>): number {
   }
 }
 
-function fieldReader(layout: RecordLayout, field: string, spec: FieldSpec<unknown>, number: number): Reader {
+function fieldReader(
+  layout: RecordLayout,
+  field: string,
+  entry: FieldEntry<unknown>,
+  number: number,
+): Reader {
   const record = layout.name;
-  const optional = spec.storedOrNothing === true;
-  const { type } = spec;
+  const optional = entry.storedOrNothing === true;
+  const { type } = entry;
   switch (type.kind) {
     case 'int':
       return optional ? (r) => r.optionalInt(number) : (r) => r.int(number);
@@ -116,22 +121,22 @@ function fieldReader(layout: RecordLayout, field: string, spec: FieldSpec<unknow
  */
 export function recordCodec<R extends object>(record: RecordKind<R>, typeId: number): RecordCodec<R> {
   const layout = record[RECORD_LAYOUT];
-  const { name, names, specs } = layout;
+  const { name, names, entries } = layout;
   const stored: number[] = [];
   names.forEach((_, i) => {
-    if (specs[i]!.stored !== undefined) stored.push(i);
+    if (entries[i]!.stored !== undefined) stored.push(i);
   });
   const numbers: Record<string, number> = Object.fromEntries(
-    stored.map((i) => [names[i]!, specs[i]!.stored!]),
+    stored.map((i) => [names[i]!, entries[i]!.stored!]),
   );
-  const fieldNumbers = stored.map((i) => specs[i]!.stored!);
+  const fieldNumbers = stored.map((i) => entries[i]!.stored!);
   // Two fields under one number would each read back the other's value.
   if (new Set(fieldNumbers).size !== fieldNumbers.length) {
     throw new Error(`${name}: two fields share a stored number`);
   }
-  const writers = stored.map((i) => fieldWriter(layout, names[i]!, specs[i]!.type));
-  const readers = stored.map((i) => fieldReader(layout, names[i]!, specs[i]!, specs[i]!.stored!));
-  const plain = stored.map((i) => plainKind(specs[i]!));
+  const writers = stored.map((i) => fieldWriter(layout, names[i]!, entries[i]!.type));
+  const readers = stored.map((i) => fieldReader(layout, names[i]!, entries[i]!, entries[i]!.stored!));
+  const plain = stored.map((i) => plainKind(entries[i]!));
   const count = names.length;
 
   return {
