@@ -154,6 +154,25 @@ export class ConnService {
     );
   }
 
+  /** Asks for the permission when the action says so, then carries out what the answer decides. */
+  private async withPermission(
+    ref: Store,
+    action: { readonly askPermission: boolean; readonly server: ServerModel },
+    permission: boolean,
+    purpose: 'connect' | 'switch',
+  ): Promise<void> {
+    const granted = action.askPermission ? await this.requestPermission(ref) : permission;
+    if (typeof granted !== 'boolean') {
+      await this.run(ref, decide({ event: 'core-failed' }), permission, granted.error);
+      return;
+    }
+    await this.run(
+      ref,
+      decide({ event: 'permission-known', granted, purpose, server: action.server }),
+      permission,
+    );
+  }
+
   /**
    * Carries out `action` of a tap, and whatever the steps after it decide; `permission`
    * is the cell's value at the tap, `cause` the failure a failed settle tells of.
@@ -175,16 +194,7 @@ export class ConnService {
           return;
         }
         // The tap's own request leaves the cell alone: a refusal stored there makes the next tap ask again.
-        const granted = action.askPermission ? await this.requestPermission(ref) : permission;
-        if (typeof granted !== 'boolean') {
-          await this.run(ref, decide({ event: 'core-failed' }), permission, granted.error);
-          return;
-        }
-        await this.run(
-          ref,
-          decide({ event: 'permission-known', granted, purpose: 'connect', server: action.server }),
-          permission,
-        );
+        await this.withPermission(ref, action, permission, 'connect');
         return;
       }
       case 'stop':
@@ -211,16 +221,7 @@ export class ConnService {
         this.ignoreStatus = true;
         try {
           ref.set(this.cells.vpnStage, 'connecting');
-          const granted = action.askPermission ? await this.requestPermission(ref) : permission;
-          if (typeof granted !== 'boolean') {
-            await this.run(ref, decide({ event: 'core-failed' }), permission, granted.error);
-            return;
-          }
-          await this.run(
-            ref,
-            decide({ event: 'permission-known', granted, purpose: 'switch', server: action.server }),
-            permission,
-          );
+          await this.withPermission(ref, action, permission, 'switch');
         } finally {
           this.ignoreStatus = false;
         }
