@@ -46,6 +46,7 @@ const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir',
   EXPO_PUBLIC_E2E: '1',
   API_BASE_URL: `http://127.0.0.1:${backendPort}/`,
   PUBLIC_IP_URL: `http://127.0.0.1:${backendPort}/ip`,
+  TRAFFIC_CHECK_URL: `http://127.0.0.1:${backendPort}/generate_204`,
   CORE_HOST_URL: `ws://127.0.0.1:${coreHostPort}`,
   CORE_HOST_SECRET: coreHostSecret,
 });

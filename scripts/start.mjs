@@ -30,6 +30,7 @@ const env = {
   CORE_HOST_SECRET: coreHostSecret,
   API_BASE_URL: process.env.API_BASE_URL ?? backend,
   PUBLIC_IP_URL: process.env.PUBLIC_IP_URL ?? `${backend}ip`,
+  TRAFFIC_CHECK_URL: process.env.TRAFFIC_CHECK_URL ?? `${backend}generate_204`,
 };
 
 const stack = runStack(

@@ -32,6 +32,11 @@ export type BuildSettings = {
   readonly shareLink: string;
   /** Answers a GET with the caller's public IPv4 address as plain text. */
   readonly publicIpUrl: string;
+  /**
+   * Answers a GET with "204 No Content" and an empty body: the address the traffic check and
+   * the server delay measurement fetch through the core to prove that traffic flows.
+   */
+  readonly trafficCheckUrl: string;
   readonly social: SocialLinks;
   readonly firebase: FirebaseOptions;
   /** The development core host that the browser preview's core client talks to. */
@@ -53,6 +58,7 @@ export const SETTING_DEFAULTS = {
   STORE_URL: `https://play.google.com/store/apps/details?id=${APPLICATION_ID}`,
   SHARE_LINK: `https://play.google.com/store/apps/details?id=${APPLICATION_ID}`,
   PUBLIC_IP_URL: 'https://api.ipify.org/',
+  TRAFFIC_CHECK_URL: 'https://connectivitycheck.gstatic.com/generate_204',
   TELEGRAM_URL: 'https://t.me/morvavpn',
   WHATSAPP_URL: 'https://wa.me/message/morvavpn',
   FACEBOOK_URL: 'https://www.facebook.com/morvavpn',
@@ -137,6 +143,7 @@ export function readBuildSettings(env: SettingsEnvironment): BuildSettings {
     storeUrl: address('STORE_URL'),
     shareLink: read('SHARE_LINK'),
     publicIpUrl: address('PUBLIC_IP_URL'),
+    trafficCheckUrl: address('TRAFFIC_CHECK_URL'),
     social: {
       telegram: address('TELEGRAM_URL'),
       whatsapp: address('WHATSAPP_URL'),

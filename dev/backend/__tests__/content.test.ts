@@ -90,6 +90,14 @@ describe('public IP echo', () => {
   });
 });
 
+describe('traffic check address', () => {
+  it('answers GET with 204 and no body', async () => {
+    const answer = await t.call('GET', 'generate_204');
+    expect(answer.status).toBe(204);
+    expect(answer.text).toBe('');
+  });
+});
+
 describe('cross-origin access for the browser build', () => {
   const preflight = (origin: string) =>
     send(t.backend.url, 'OPTIONS', 'api/servers', {

@@ -13,6 +13,10 @@ interface VersionBody {
   readonly os: string;
 }
 
+/** The development backend's "no content" address (the client's TRAFFIC_CHECK_URL points here). */
+export const TRAFFIC_CHECK_PATH = '/generate_204';
+const NO_CONTENT = 204;
+
 const versionSchema = {
   type: 'object',
   required: ['os'],
@@ -65,6 +69,9 @@ export function contentRoutes(app: FastifyInstance, { db, appVersion }: BackendC
       };
     },
   );
+
+  // What the client's traffic check fetches through the tunnel: no content, nothing to parse.
+  app.get(TRAFFIC_CHECK_PATH, async (_request, reply) => reply.code(NO_CONTENT).send());
 
   // The lookup service answers GET with "?format=" (empty: plain text), as the public ones do.
   for (const path of ['/ip', '/']) {

@@ -28,6 +28,7 @@ describe('readBuildSettings', () => {
     [{ API_BASE_URL: 'api/' }, 'not an absolute address'],
     [{ API_BASE_URL: 'http://api.example.com/' }, 'must use https'],
     [{ STORE_URL: 'ftp://example.com/' }, 'must use https'],
+    [{ TRAFFIC_CHECK_URL: 'http://example.com/generate_204' }, 'must use https'],
     [{ BOX_KEY: 'short' }, 'must be 32'],
     [{ BOX_KEY: 'é'.repeat(32) }, 'must be 32'],
     [{ CORE_HOST_URL: 'ws://192.168.1.5:8788' }, 'on loopback'],
