@@ -169,11 +169,14 @@ function junit(classes) {
     ...tests,
   ]);
   if (!check('JUnit tests compile', built.ok, built.out)) return;
-  const names = tests.map((file) =>
-    relative(join(moduleDir, 'src', 'test', 'java'), file)
-      .replace(/\.java$/, '')
-      .replaceAll('/', '.'),
-  );
+  // Test classes end in "Test"; the others are their stand-ins and helpers.
+  const names = tests
+    .filter((file) => file.endsWith('Test.java'))
+    .map((file) =>
+      relative(join(moduleDir, 'src', 'test', 'java'), file)
+        .replace(/\.java$/, '')
+        .replaceAll('/', '.'),
+    );
   const result = run('java', ['-cp', `${testClasses}:${classpath}`, 'org.junit.runner.JUnitCore', ...names]);
   const okLine = /^OK \((\d+) tests?\)$/m.exec(result.out);
   const failLine = /^Tests run: (\d+),\s+Failures: (\d+)$/m.exec(result.out);

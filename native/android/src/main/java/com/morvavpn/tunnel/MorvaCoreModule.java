@@ -13,11 +13,16 @@ import com.facebook.react.bridge.ReactMethod;
 import com.facebook.react.bridge.WritableMap;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
+import javax.net.ssl.HttpsURLConnection;
+import javax.net.ssl.SSLSocketFactory;
 
 /**
  * The app's handle on the tunnel, as JavaScript sees it (NativeModules.MorvaCore): the VPN
  * permission, start and stop, the VPN-interface check, and status reports as device events
- * ("MorvaCoreStatus").
+ * ("MorvaCoreStatus"); the traffic check through the running tunnel.
  */
 public final class MorvaCoreModule extends ReactContextBaseJavaModule
     implements ActivityEventListener, StatusBus.Listener {
@@ -26,9 +31,22 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
   private static final int PERMISSION_REQUEST = 0x7650;
   private static final String E_PERMISSION = "E_VPN_PERMISSION";
   private static final String E_START = "E_TUNNEL_START";
+  private static final String E_NO_TUNNEL = "E_NO_TUNNEL";
+  private static final String E_ARGUMENT = "E_ARGUMENT";
+  private static final String E_SHUTDOWN = "E_SHUTDOWN";
+  /** The longest time-out a caller may ask for one fetch. */
+  private static final int MAX_TIMEOUT_MS = 120_000;
 
   /** Requests waiting for the answer of the system's consent dialog. */
   private final List<Promise> permissionWaiters = new ArrayList<>();
+  /** Where the fetches wait, off the bridge's thread. */
+  private final ExecutorService work = Executors.newCachedThreadPool(runnable -> {
+    Thread thread = new Thread(runnable, "morva-core-work");
+    thread.setDaemon(true);
+    return thread;
+  });
+  private final TrafficProbe probe = new TrafficProbe((SSLSocketFactory) SSLSocketFactory.getDefault(),
+      HttpsURLConnection.getDefaultHostnameVerifier());
 
   public MorvaCoreModule(ReactApplicationContext context) {
     super(context);
@@ -97,6 +115,52 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
     promise.resolve(VpnInterfaces.anyVpn(VpnInterfaces.names()));
   }
 
+  /**
+   * One fetch of `url` through the running tunnel's local inbound: resolves {ok, millis}
+   * (millis null unless ok); rejects only when no tunnel runs or the arguments are wrong.
+   */
+  @ReactMethod
+  public void probeTraffic(String url, double timeoutMs, final Promise promise) {
+    final TrafficProbe.Target target;
+    final int timeout;
+    try {
+      target = TrafficProbe.Target.of(url);
+      timeout = timeoutOf(timeoutMs);
+    } catch (IllegalArgumentException e) {
+      promise.reject(E_ARGUMENT, e.getMessage());
+      return;
+    }
+    final TrafficProbe.Inbound inbound = MorvaVpnService.tunnelInbound();
+    if (inbound == null) {
+      promise.reject(E_NO_TUNNEL, "no tunnel is running");
+      return;
+    }
+    runOffBridge(promise, () -> {
+      TrafficProbe.Result result = probe.probe(inbound, target, timeout);
+      WritableMap map = Arguments.createMap();
+      map.putBoolean("ok", result.ok);
+      if (result.ok) map.putDouble("millis", result.millis);
+      else map.putNull("millis");
+      promise.resolve(map);
+    });
+  }
+
+  /** A time-out in whole milliseconds, within bounds. */
+  static int timeoutOf(double millis) {
+    if (!(millis >= 1 && millis <= MAX_TIMEOUT_MS)) {
+      throw new IllegalArgumentException("the time-out must be between 1 and " + MAX_TIMEOUT_MS + " ms");
+    }
+    return (int) millis;
+  }
+
+  private void runOffBridge(Promise promise, Runnable task) {
+    try {
+      work.execute(task);
+    } catch (RejectedExecutionException e) {
+      promise.reject(E_SHUTDOWN, "the module is shutting down");
+    }
+  }
+
   /** For NativeEventEmitter, which announces its listeners. */
   @ReactMethod
   public void addListener(String eventName) {
@@ -111,6 +175,7 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
   @Override
   public void invalidate() {
     StatusBus.unlisten(this);
+    work.shutdownNow();
     super.invalidate();
   }
 
