@@ -288,6 +288,10 @@ function prebuild() {
       serviceText.includes('android:name="android.net.VpnService.SUPPORTS_ALWAYS_ON" android:value="true"'),
   );
   check(
+    'manifest: ACCESS_NETWORK_STATE, for the default-network callback',
+    manifest.includes('<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>'),
+  );
+  check(
     'manifest: the foreground-service type and its permissions',
     serviceText.includes('android:foregroundServiceType="specialUse"') &&
       ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_SPECIAL_USE', 'POST_NOTIFICATIONS'].every((name) =>
