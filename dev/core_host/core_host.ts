@@ -172,6 +172,9 @@ export async function startCoreHost(options: CoreHostOptions): Promise<CoreHost>
         log('stop');
         await core.stop();
         return null;
+      case 'probe-traffic':
+        // The core checks the address (http or https only) before anything is sent.
+        return core.probeTraffic(request.url, request.timeoutMs);
     }
   }
 

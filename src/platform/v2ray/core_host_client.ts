@@ -13,6 +13,7 @@ import {
   readBoolean,
   readCoreHostMessage,
   readStartedTunnel,
+  readTrafficCheckResult,
 } from './core_host_protocol';
 import { type CoreApi, CoreState, type CoreStatus, type CoreStatusListener } from './types';
 
@@ -75,6 +76,8 @@ export class CoreHostConnection {
         await this.request({ kind: 'stop' });
       },
       hasVpnInterface: async () => readBoolean(await this.request({ kind: 'vpn-interface' })),
+      probeTraffic: async (url, timeoutMs) =>
+        readTrafficCheckResult(await this.request({ kind: 'probe-traffic', url, timeoutMs })),
     }),
   };
 

@@ -3,7 +3,7 @@
  * host, one JSON text per WebSocket message. Requests carry an id that their reply
  * repeats; status reports go to every connection that has initialised the core.
  */
-import type { CoreStatus, InboundCredentials, StartedTunnel } from './types';
+import type { CoreStatus, InboundCredentials, StartedTunnel, TrafficCheckResult } from './types';
 
 export type CoreHostRequest =
   | { readonly id: number; readonly kind: 'initialize' }
@@ -16,7 +16,8 @@ export type CoreHostRequest =
       readonly inbound: InboundCredentials;
     }
   | { readonly id: number; readonly kind: 'stop' }
-  | { readonly id: number; readonly kind: 'vpn-interface' };
+  | { readonly id: number; readonly kind: 'vpn-interface' }
+  | { readonly id: number; readonly kind: 'probe-traffic'; readonly url: string; readonly timeoutMs: number };
 
 export type CoreHostMessage =
   | { readonly kind: 'reply'; readonly id: number; readonly ok: true; readonly value: unknown }
@@ -83,6 +84,13 @@ export function readCoreHostRequest(message: string): CoreHostRequest {
         inbound: { user: text(credentials, 'user'), pass: text(credentials, 'pass') },
       };
     }
+    case 'probe-traffic': {
+      const timeoutMs = fields.timeoutMs;
+      if (typeof timeoutMs !== 'number' || !Number.isSafeInteger(timeoutMs) || timeoutMs <= 0) {
+        throw new CoreHostProtocolError('"timeoutMs" is not a positive integer');
+      }
+      return { id: id(fields), kind, url: text(fields, 'url'), timeoutMs };
+    }
     default:
       throw new CoreHostProtocolError(`unknown kind ${JSON.stringify(kind)}`);
   }
@@ -124,6 +132,17 @@ export function readStartedTunnel(value: unknown): StartedTunnel {
   const port = fields.port;
   if (typeof port !== 'number' || !Number.isInteger(port)) throw new CoreHostProtocolError('no tunnel port');
   return { listen: text(fields, 'listen'), port };
+}
+
+/** The reply value of a `probe-traffic`, checked: a success carries its time, a failure none. */
+export function readTrafficCheckResult(value: unknown): TrafficCheckResult {
+  const fields = (typeof value === 'object' && value !== null ? value : {}) as Fields;
+  const { ok, millis } = fields;
+  if (ok === true && typeof millis === 'number' && Number.isFinite(millis) && millis >= 0) {
+    return { ok, millis };
+  }
+  if (ok === false && millis === null) return { ok, millis };
+  throw new CoreHostProtocolError('the reply is not a traffic check result');
 }
 
 export function readBoolean(value: unknown): boolean {

@@ -3,6 +3,7 @@
  * native/android), which runs the VPN service, and its status reports as device events.
  */
 import { checkedConfiguration } from './local_inbound';
+import { checkedTimeout, checkedTrafficUrl, FAILED_TRAFFIC_CHECK } from './traffic_check';
 import type {
   CoreApi,
   CoreClient,
@@ -26,6 +27,8 @@ export interface CoreModule {
   ): Promise<void>;
   stopTunnel(): Promise<void>;
   hasVpnInterface(): Promise<boolean>;
+  /** Absent from a module built before the traffic check. */
+  probeTraffic?(url: string, timeoutMs: number): Promise<{ ok: boolean; millis: number | null }>;
 }
 
 /** Where the module's device events arrive (React Native's DeviceEventEmitter). */
@@ -102,6 +105,14 @@ export function nativeCoreApi(module: CoreModule | undefined, events: CoreEvents
       },
       async hasVpnInterface() {
         return (await required('hasVpnInterface').hasVpnInterface()) === true;
+      },
+      async probeTraffic(url: string, timeoutMs: number) {
+        const probe = required('probeTraffic').probeTraffic;
+        if (probe === undefined) throw new CoreUnavailableError('probeTraffic');
+        checkedTrafficUrl(url);
+        const answer = await probe.call(module, url, checkedTimeout(timeoutMs));
+        const millis = answer.millis;
+        return answer.ok === true && typeof millis === 'number' ? { ok: true, millis } : FAILED_TRAFFIC_CHECK;
       },
     }),
   };

@@ -17,6 +17,7 @@ export function nodeCoreApi(core: NodeCore): CoreApi {
       stopTunnel: () => core.stop(),
       // The development core has no interface of its own; its running tunnel stands for one.
       hasVpnInterface: async () => core.tunnel !== undefined,
+      probeTraffic: (url, timeoutMs) => core.probeTraffic(url, timeoutMs),
     }),
   };
 }

@@ -47,6 +47,13 @@ export interface StartedTunnel {
   readonly port: number;
 }
 
+/** One fetch of `url` through the running tunnel's local inbound, with its credentials. */
+export interface TrafficCheckResult {
+  readonly ok: boolean;
+  /** Time from opening the connection to the inbound to reading the status line; null when not ok. */
+  readonly millis: number | null;
+}
+
 /** A handle on the core. Every handle drives the same single core. */
 export interface CoreClient {
   /**
@@ -65,6 +72,13 @@ export interface CoreClient {
   stopTunnel(): Promise<void>;
   /** Whether a VPN interface is up already, the one this app's tunnel leaves behind across a restart. */
   hasVpnInterface(): Promise<boolean>;
+  /**
+   * One fetch of `url` (http or https) through the running tunnel's local inbound, given
+   * `timeoutMs` from opening the connection to the status line; only status 204 is a
+   * success. Rejects only when no tunnel runs or the call is malformed: a failed fetch
+   * resolves `{ ok: false, millis: null }`.
+   */
+  probeTraffic(url: string, timeoutMs: number): Promise<TrafficCheckResult>;
 }
 
 /** What each implementation of the core module offers. */

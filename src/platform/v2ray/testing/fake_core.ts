@@ -10,6 +10,7 @@ import type {
   CoreStatusListener,
   InboundCredentials,
   StartedTunnel,
+  TrafficCheckResult,
 } from '../types';
 
 export interface FakeStart {
@@ -35,7 +36,11 @@ export class FakeCore implements CoreApi {
   initializations = 0;
   stops = 0;
   readonly starts: FakeStart[] = [];
-  /** Every call in order: "initialize", "permission", "start <remark>", "stop", "vpn-interface". */
+  /** Every traffic check asked for, in order. */
+  readonly probes: { readonly url: string; readonly timeoutMs: number }[] = [];
+  /** The answer of every traffic check; a test changes it to make traffic stop or flow again. */
+  traffic: TrafficCheckResult = { ok: true, millis: 1 };
+  /** Every call in order: "initialize", "permission", "start <remark>", "stop", "vpn-interface", "probe". */
   readonly calls: string[] = [];
 
   private readonly listeners: CoreStatusListener[] = [];
@@ -82,6 +87,11 @@ export class FakeCore implements CoreApi {
       hasVpnInterface: async () => {
         this.calls.push('vpn-interface');
         return this.vpnInterface;
+      },
+      probeTraffic: async (url, timeoutMs) => {
+        this.calls.push('probe');
+        this.probes.push({ url, timeoutMs });
+        return this.traffic;
       },
     };
   }
