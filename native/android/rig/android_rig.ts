@@ -27,6 +27,9 @@ const host = join(root, 'native', 'build', 'host');
 const WEB_ADDRESS = '10.9.0.1';
 const HTTP_PORT = 80;
 const DOWNLOAD_BYTES = 4 * 1024 * 1024;
+/** The "no content" address that the traffic check fetches. */
+const NO_CONTENT_PATH = '/generate_204';
+const NO_CONTENT = 204;
 /** A link whose server carries UDP too, as the app's usual ones. */
 const SERVER_KIND = 'vmess-tcp';
 
@@ -57,6 +60,10 @@ async function inner(classpath: string): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'android-rig-'));
   const blob = randomBytes(DOWNLOAD_BYTES);
   const web = createServer((request, response) => {
+    if (request.url === NO_CONTENT_PATH) {
+      response.writeHead(NO_CONTENT).end();
+      return;
+    }
     response.writeHead(request.url === '/blob' ? 200 : 404, { 'content-length': blob.length });
     response.end(blob);
   });
@@ -86,6 +93,7 @@ async function inner(classpath: string): Promise<void> {
         scratch,
         `http://${WEB_ADDRESS}:${HTTP_PORT}/blob`,
         createHash('sha256').update(blob).digest('hex'),
+        `http://${WEB_ADDRESS}:${HTTP_PORT}${NO_CONTENT_PATH}`,
       ],
       {
         stdio: ['ignore', 'inherit', 'inherit'],

@@ -120,9 +120,15 @@ export function nativeCoreApi(module: CoreModule | undefined, events: CoreEvents
         const probe = required('probeTraffic').probeTraffic;
         if (probe === undefined) throw new CoreUnavailableError('probeTraffic');
         checkedTrafficUrl(url);
-        const answer = await probe.call(module, url, checkedTimeout(timeoutMs));
-        const millis = answer.millis;
-        return answer.ok === true && typeof millis === 'number' ? { ok: true, millis } : FAILED_TRAFFIC_CHECK;
+        const answer: unknown = await probe.call(module, url, checkedTimeout(timeoutMs));
+        // Anything but a success with its figure is a failed check.
+        const { ok, millis } = (typeof answer === 'object' && answer !== null ? answer : {}) as {
+          ok?: unknown;
+          millis?: unknown;
+        };
+        return ok === true && typeof millis === 'number' && millis >= 0
+          ? { ok: true, millis }
+          : FAILED_TRAFFIC_CHECK;
       },
       async measureDelays(configuration, inbound, targets, url, { timeoutMs, concurrency }) {
         const measure = required('measureDelays').measureDelays;

@@ -1,7 +1,11 @@
 package com.morvavpn.tunnel;
 
 import android.app.Activity;
+import android.content.Context;
 import android.content.Intent;
+import android.net.ConnectivityManager;
+import android.net.Network;
+import android.net.NetworkCapabilities;
 import android.net.VpnService;
 import android.os.Build;
 import com.facebook.react.bridge.ActivityEventListener;
@@ -13,22 +17,46 @@ import com.facebook.react.bridge.ReactMethod;
 import com.facebook.react.bridge.WritableMap;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
+import javax.net.ssl.HttpsURLConnection;
+import javax.net.ssl.SSLSocketFactory;
 
 /**
  * The app's handle on the tunnel, as JavaScript sees it (NativeModules.MorvaCore): the VPN
  * permission, start and stop, the VPN-interface check, and status reports as device events
- * ("MorvaCoreStatus").
+ * ("MorvaCoreStatus"); the traffic check through the running tunnel; the default network's
+ * changes as device events ("MorvaCoreDefaultNetwork", see {@link DefaultNetworkEvents}).
  */
 public final class MorvaCoreModule extends ReactContextBaseJavaModule
     implements ActivityEventListener, StatusBus.Listener {
   static final String NAME = "MorvaCore";
   static final String STATUS_EVENT = "MorvaCoreStatus";
+  static final String NETWORK_EVENT = "MorvaCoreDefaultNetwork";
   private static final int PERMISSION_REQUEST = 0x7650;
   private static final String E_PERMISSION = "E_VPN_PERMISSION";
   private static final String E_START = "E_TUNNEL_START";
+  private static final String E_NO_TUNNEL = "E_NO_TUNNEL";
+  private static final String E_ARGUMENT = "E_ARGUMENT";
+  private static final String E_SHUTDOWN = "E_SHUTDOWN";
+  private static final String E_NETWORK = "E_NETWORK_WATCH";
+  /** The longest time-out a caller may ask for one fetch. */
+  private static final int MAX_TIMEOUT_MS = 120_000;
 
   /** Requests waiting for the answer of the system's consent dialog. */
   private final List<Promise> permissionWaiters = new ArrayList<>();
+  /** Where the fetches wait, off the bridge's thread. */
+  private final ExecutorService work = Executors.newCachedThreadPool(runnable -> {
+    Thread thread = new Thread(runnable, "morva-core-work");
+    thread.setDaemon(true);
+    return thread;
+  });
+  private final DefaultNetworkEvents networkEvents = new DefaultNetworkEvents();
+  /** The registered default-network callback; null while nobody watches. */
+  private ConnectivityManager.NetworkCallback networkCallback;
+  private final TrafficProbe probe = new TrafficProbe((SSLSocketFactory) SSLSocketFactory.getDefault(),
+      HttpsURLConnection.getDefaultHostnameVerifier());
 
   public MorvaCoreModule(ReactApplicationContext context) {
     super(context);
@@ -97,6 +125,126 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
     promise.resolve(VpnInterfaces.anyVpn(VpnInterfaces.names()));
   }
 
+  /**
+   * One fetch of `url` through the running tunnel's local inbound: resolves {ok, millis}
+   * (millis null unless ok); rejects only when no tunnel runs or the arguments are wrong.
+   */
+  @ReactMethod
+  public void probeTraffic(String url, double timeoutMs, final Promise promise) {
+    final TrafficProbe.Target target;
+    final int timeout;
+    try {
+      target = TrafficProbe.Target.of(url);
+      timeout = timeoutOf(timeoutMs);
+    } catch (IllegalArgumentException e) {
+      promise.reject(E_ARGUMENT, e.getMessage());
+      return;
+    }
+    final TrafficProbe.Inbound inbound = MorvaVpnService.tunnelInbound();
+    if (inbound == null) {
+      promise.reject(E_NO_TUNNEL, "no tunnel is running");
+      return;
+    }
+    runOffBridge(promise, () -> {
+      TrafficProbe.Result result = probe.probe(inbound, target, timeout);
+      WritableMap map = Arguments.createMap();
+      map.putBoolean("ok", result.ok);
+      if (result.ok) map.putDouble("millis", result.millis);
+      else map.putNull("millis");
+      promise.resolve(map);
+    });
+  }
+
+  /** A time-out in whole milliseconds, within bounds. */
+  static int timeoutOf(double millis) {
+    if (!(millis >= 1 && millis <= MAX_TIMEOUT_MS)) {
+      throw new IllegalArgumentException("the time-out must be between 1 and " + MAX_TIMEOUT_MS + " ms");
+    }
+    return (int) millis;
+  }
+
+  private void runOffBridge(Promise promise, Runnable task) {
+    try {
+      work.execute(task);
+    } catch (RejectedExecutionException e) {
+      promise.reject(E_SHUTDOWN, "the module is shutting down");
+    }
+  }
+
+  /**
+   * Sends the default network's changes as "MorvaCoreDefaultNetwork" events from now on;
+   * watching twice registers once. The first event is the network in use now, if any.
+   */
+  @ReactMethod
+  public void watchDefaultNetwork(Promise promise) {
+    ConnectivityManager connectivity = connectivity();
+    synchronized (networkEvents) {
+      if (networkCallback != null) {
+        promise.resolve(null);
+        return;
+      }
+      ConnectivityManager.NetworkCallback callback = new ConnectivityManager.NetworkCallback() {
+        @Override
+        public void onAvailable(Network network) {
+          emitNetwork(networkEvents.available(network.toString()));
+        }
+
+        @Override
+        public void onCapabilitiesChanged(Network network, NetworkCapabilities capabilities) {
+          emitNetwork(networkEvents.capabilitiesChanged(network.toString()));
+        }
+
+        @Override
+        public void onLost(Network network) {
+          emitNetwork(networkEvents.lost(network.toString()));
+        }
+      };
+      try {
+        networkEvents.reset();
+        connectivity.registerDefaultNetworkCallback(callback);
+        networkCallback = callback;
+      } catch (RuntimeException e) {
+        promise.reject(E_NETWORK, "cannot watch the default network: " + e.getMessage(), e);
+        return;
+      }
+    }
+    promise.resolve(null);
+  }
+
+  /** Stops the default network's events; without a watch, does nothing. */
+  @ReactMethod
+  public void unwatchDefaultNetwork(Promise promise) {
+    stopWatchingNetwork();
+    promise.resolve(null);
+  }
+
+  private void stopWatchingNetwork() {
+    synchronized (networkEvents) {
+      if (networkCallback == null) return;
+      try {
+        connectivity().unregisterNetworkCallback(networkCallback);
+      } catch (RuntimeException e) {
+        // Not registered any more: nothing to undo.
+      }
+      networkCallback = null;
+      networkEvents.reset();
+    }
+  }
+
+  private ConnectivityManager connectivity() {
+    return (ConnectivityManager) getReactApplicationContext().getSystemService(Context.CONNECTIVITY_SERVICE);
+  }
+
+  private void emitNetwork(DefaultNetworkEvents.Event event) {
+    if (event == null) return;
+    ReactApplicationContext context = getReactApplicationContext();
+    if (!context.hasActiveReactInstance()) return;
+    WritableMap map = Arguments.createMap();
+    map.putString("kind", event.kind);
+    if (event.network != null) map.putString("network", event.network);
+    context.emitDeviceEvent(NETWORK_EVENT, map);
+  }
+
   /** For NativeEventEmitter, which announces its listeners. */
   @ReactMethod
   public void addListener(String eventName) {
@@ -111,6 +259,8 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
   @Override
   public void invalidate() {
     StatusBus.unlisten(this);
+    stopWatchingNetwork();
+    work.shutdownNow();
     super.invalidate();
   }
 

@@ -89,6 +89,12 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
     else StatusBus.publish(TrafficMeter.Status.of(TunnelMachine.DISCONNECTED));
   }
 
+  /** The local inbound of the tunnel that runs, or null when none does. */
+  static TrafficProbe.Inbound tunnelInbound() {
+    MorvaVpnService service = running;
+    return service == null ? null : service.runner.inbound();
+  }
+
   /** The intent that starts a tunnel on `config`. */
   static Intent startIntent(Context context, String config, String remark, String user, String pass, String listen,
       int port) {

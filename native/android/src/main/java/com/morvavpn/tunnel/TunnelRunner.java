@@ -89,6 +89,8 @@ public final class TunnelRunner implements TunnelMachine.Effects {
   private final TrafficMeter meter = new TrafficMeter();
   private final File proc;
   private Plan plan;
+  /** The plan of the session that runs, for the traffic check; null between sessions. */
+  private volatile Plan live;
   private Process coreProcess;
   private Process tunProcess;
   private Tun tun;
@@ -135,6 +137,12 @@ public final class TunnelRunner implements TunnelMachine.Effects {
     thread.awaitTermination(GRACE_MS * 2 + SOCKET_WAIT_MS, TimeUnit.MILLISECONDS);
   }
 
+  /** The local inbound of the session that runs (starting or up), or null when none does. */
+  public TrafficProbe.Inbound inbound() {
+    Plan p = live;
+    return p == null ? null : new TrafficProbe.Inbound(p.socksHost, p.socksPort, p.user, p.pass);
+  }
+
   TunnelMachine.Phase phase() throws Exception {
     return thread.submit(machine::phase).get();
   }
@@ -151,6 +159,7 @@ public final class TunnelRunner implements TunnelMachine.Effects {
   @Override
   public void launch(int session) {
     Plan p = plan;
+    live = p;
     try {
       endLeftovers(p.programs());
       if (!p.socket.delete() && p.socket.exists()) throw new IOException("cannot remove the old socket");
@@ -181,6 +190,7 @@ public final class TunnelRunner implements TunnelMachine.Effects {
 
   @Override
   public void terminate(int session) {
+    live = null;
     end(tunProcess);
     end(coreProcess);
     tunProcess = null;

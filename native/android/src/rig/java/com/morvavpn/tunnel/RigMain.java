@@ -18,7 +18,7 @@ import java.util.concurrent.Callable;
  * Prints one line "check ok|fail NAME [detail]" per check.
  *
  * <pre>
- *   java RigMain CORE TUN2SOCKS TUNPEER CONFIG SOCKS_HOST SOCKS_PORT SCRATCH URL SHA256
+ *   java RigMain CORE TUN2SOCKS TUNPEER CONFIG SOCKS_HOST SOCKS_PORT SCRATCH URL SHA256 NO_CONTENT_URL
  * </pre>
  * The inbound credentials come in RIG_USER and RIG_PASS.
  */
@@ -28,6 +28,7 @@ public final class RigMain {
   private static final long POLL_MS = 20;
   /** The MTU the app's VPN service uses. */
   private static final int MTU = 9000;
+  private static final int PROBE_TIMEOUT_MS = 10_000;
 
   private final List<String> states = Collections.synchronizedList(new ArrayList<String>());
   private volatile String lastDownload = "0 B";
@@ -126,6 +127,12 @@ public final class RigMain {
       check("a download through the tunnel arrives whole", fetched.startsWith("ok ") && fetched.contains(" " + args[8] + " "),
           fetched);
       check("the status reports count the traffic", await(() -> !lastDownload.equals("0 B")), lastDownload);
+      TrafficProbe probe = new TrafficProbe(null, null);
+      TrafficProbe.Result through = probe.probe(runner.inbound(), TrafficProbe.Target.of(args[9]), PROBE_TIMEOUT_MS);
+      TrafficProbe.Result missing = probe.probe(runner.inbound(), TrafficProbe.Target.of(args[7] + "-missing"),
+          PROBE_TIMEOUT_MS);
+      check("the traffic check crosses the tunnel's inbound: 204 counts, 404 does not", through.ok && !missing.ok,
+          through + ", " + missing);
 
       List<Integer> cores = Leftovers.find(new File("/proc"), Collections.singletonList(core.getAbsolutePath()), -1);
       for (int pid : cores) signal("KILL", pid);
