@@ -8,13 +8,20 @@ import android.net.Network;
 import android.net.NetworkCapabilities;
 import android.net.VpnService;
 import android.os.Build;
+import android.util.Log;
 import com.facebook.react.bridge.ActivityEventListener;
 import com.facebook.react.bridge.Arguments;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContextBaseJavaModule;
 import com.facebook.react.bridge.ReactMethod;
+import com.facebook.react.bridge.ReadableArray;
+import com.facebook.react.bridge.ReadableMap;
+import com.facebook.react.bridge.ReadableType;
+import com.facebook.react.bridge.WritableArray;
 import com.facebook.react.bridge.WritableMap;
+import java.io.File;
+import java.io.IOException;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.concurrent.ExecutorService;
@@ -27,7 +34,8 @@ import javax.net.ssl.SSLSocketFactory;
  * The app's handle on the tunnel, as JavaScript sees it (NativeModules.MorvaCore): the VPN
  * permission, start and stop, the VPN-interface check, and status reports as device events
  * ("MorvaCoreStatus"); the traffic check through the running tunnel; the default network's
- * changes as device events ("MorvaCoreDefaultNetwork", see {@link DefaultNetworkEvents}).
+ * changes as device events ("MorvaCoreDefaultNetwork", see {@link DefaultNetworkEvents}); the
+ * delay measurement in a core of its own ({@link DelayRun}).
  */
 public final class MorvaCoreModule extends ReactContextBaseJavaModule
     implements ActivityEventListener, StatusBus.Listener {
@@ -41,6 +49,11 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
   private static final String E_ARGUMENT = "E_ARGUMENT";
   private static final String E_SHUTDOWN = "E_SHUTDOWN";
   private static final String E_NETWORK = "E_NETWORK_WATCH";
+  private static final String E_DELAY = "E_DELAY_MEASUREMENT";
+  private static final String E_DELAY_BUSY = "E_DELAY_BUSY";
+  private static final String TAG = "MorvaCore";
+  /** The measurement's own folder, beside the tunnel's. */
+  private static final String DELAY_DIR = "delay";
   /** The longest time-out a caller may ask for one fetch. */
   private static final int MAX_TIMEOUT_MS = 120_000;
 
@@ -55,6 +68,8 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
   private final DefaultNetworkEvents networkEvents = new DefaultNetworkEvents();
   /** The registered default-network callback; null while nobody watches. */
   private ConnectivityManager.NetworkCallback networkCallback;
+  /** The delay measurement that runs, or null: one at a time, as its inbounds' ports are fixed. */
+  private DelayRun measuring;
   private final TrafficProbe probe = new TrafficProbe((SSLSocketFactory) SSLSocketFactory.getDefault(),
       HttpsURLConnection.getDefaultHostnameVerifier());
 
@@ -153,6 +168,103 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
       else map.putNull("millis");
       promise.resolve(map);
     });
+  }
+
+  /**
+   * Measures the delay of every target (an inbound of `configuration`, {tag, port}) in a core
+   * of its own: resolves [{tag, millis}] in the targets' order, millis null for a target whose
+   * fetch of `url` failed or timed out; rejects when the configuration or an argument is
+   * refused, when the core does not start (a port taken, say), or when a measurement runs already.
+   */
+  @ReactMethod
+  public void measureDelays(final String configuration, ReadableMap inbound, ReadableArray targets, String url,
+      double timeoutMs, double concurrency, final Promise promise) {
+    final String user;
+    final String pass;
+    final List<DelayRun.Target> list;
+    final DelayRun.Fetch fetch;
+    final int parallel;
+    try {
+      user = text(inbound, "user");
+      pass = text(inbound, "pass");
+      list = targetsOf(targets);
+      fetch = DelayRun.probing(probe, url, timeoutOf(timeoutMs));
+      parallel = wholeNumber(concurrency, "the concurrency");
+    } catch (IllegalArgumentException e) {
+      promise.reject(E_ARGUMENT, e.getMessage());
+      return;
+    }
+    ReactApplicationContext context = getReactApplicationContext();
+    final DelayRun run = new DelayRun(new CoreProcess(
+        new File(context.getApplicationInfo().nativeLibraryDir, MorvaVpnService.CORE_PROGRAM),
+        new File(context.getFilesDir(), DELAY_DIR), new File("/proc"), new CoreProcess.Host() {
+          @Override
+          public void log(String message) {
+            Log.i(TAG, message);
+          }
+
+          @Override
+          public void kill(int pid) {
+            android.os.Process.killProcess(pid);
+          }
+        }));
+    synchronized (this) {
+      if (measuring != null) {
+        promise.reject(E_DELAY_BUSY, "a delay measurement is running already");
+        return;
+      }
+      measuring = run;
+    }
+    runOffBridge(promise, () -> {
+      try {
+        List<DelayRun.Measurement> measured = run.run(configuration, user, pass, list, fetch, parallel);
+        WritableArray array = Arguments.createArray();
+        for (DelayRun.Measurement measurement : measured) {
+          WritableMap map = Arguments.createMap();
+          map.putString("tag", measurement.tag);
+          if (measurement.millis == null) map.putNull("millis");
+          else map.putDouble("millis", measurement.millis);
+          array.pushMap(map);
+        }
+        promise.resolve(array);
+      } catch (IllegalArgumentException e) {
+        promise.reject(E_ARGUMENT, e.getMessage());
+      } catch (IOException | RuntimeException e) {
+        promise.reject(E_DELAY, e.getMessage());
+      } finally {
+        synchronized (this) {
+          if (measuring == run) measuring = null;
+        }
+      }
+    });
+  }
+
+  private static String text(ReadableMap map, String key) {
+    if (map == null || !map.hasKey(key) || map.getType(key) != ReadableType.String) {
+      throw new IllegalArgumentException("the inbound credentials need a text \"" + key + "\"");
+    }
+    return map.getString(key);
+  }
+
+  private static List<DelayRun.Target> targetsOf(ReadableArray targets) {
+    if (targets == null) throw new IllegalArgumentException("the targets are missing");
+    List<DelayRun.Target> list = new ArrayList<>();
+    for (int i = 0; i < targets.size(); i++) {
+      ReadableMap target = targets.getType(i) == ReadableType.Map ? targets.getMap(i) : null;
+      if (target == null || !target.hasKey("tag") || target.getType("tag") != ReadableType.String
+          || !target.hasKey("port") || target.getType("port") != ReadableType.Number) {
+        throw new IllegalArgumentException("target " + i + " is not {tag, port}");
+      }
+      list.add(new DelayRun.Target(target.getString("tag"), wholeNumber(target.getDouble("port"), "a port")));
+    }
+    return list;
+  }
+
+  static int wholeNumber(double value, String what) {
+    if (value != Math.rint(value) || Math.abs(value) > Integer.MAX_VALUE) {
+      throw new IllegalArgumentException(what + " must be a whole number");
+    }
+    return (int) value;
   }
 
   /** A time-out in whole milliseconds, within bounds. */
@@ -260,6 +372,12 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
   public void invalidate() {
     StatusBus.unlisten(this);
     stopWatchingNetwork();
+    DelayRun run;
+    synchronized (this) {
+      run = measuring;
+    }
+    // Its core stops now; the run itself ends with a rejection.
+    if (run != null) run.cancel();
     work.shutdownNow();
     super.invalidate();
   }

@@ -8,6 +8,7 @@ import java.io.InputStream;
 import java.io.InputStreamReader;
 import java.nio.charset.StandardCharsets;
 import java.util.Arrays;
+import java.util.Collections;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.Executors;
@@ -81,6 +82,15 @@ public final class TunnelRunner implements TunnelMachine.Effects {
     List<String> programs() {
       return Arrays.asList(core.getAbsolutePath(), tun2socks.getAbsolutePath());
     }
+
+    /**
+     * The command lines that are this tunnel's: the core on the tunnel's configuration file
+     * (a delay measurement runs the same program on another), and tun2socks.
+     */
+    static List<List<String>> commands(File core, File tun2socks, File configFile) {
+      return Arrays.asList(Arrays.asList(core.getAbsolutePath(), "-config", configFile.getAbsolutePath()),
+          Collections.singletonList(tun2socks.getAbsolutePath()));
+    }
   }
 
   private final Host host;
@@ -114,9 +124,9 @@ public final class TunnelRunner implements TunnelMachine.Effects {
     thread.execute(machine::stop);
   }
 
-  /** Ends programs of ours left by an earlier run; true when there were any. */
-  public boolean endLeftovers(List<String> programs) {
-    List<Integer> pids = Leftovers.find(proc, programs, -1);
+  /** Ends programs of ours left by an earlier run (see {@link Leftovers#findCommands}); true when there were any. */
+  public boolean endLeftovers(List<List<String>> commands) {
+    List<Integer> pids = Leftovers.findCommands(proc, commands, -1);
     for (int pid : pids) host.kill(pid);
     return !pids.isEmpty();
   }
@@ -161,7 +171,7 @@ public final class TunnelRunner implements TunnelMachine.Effects {
     Plan p = plan;
     live = p;
     try {
-      endLeftovers(p.programs());
+      endLeftovers(Plan.commands(p.core, p.tun2socks, p.configFile));
       if (!p.socket.delete() && p.socket.exists()) throw new IOException("cannot remove the old socket");
       ProcessBuilder core = new ProcessBuilder(p.core.getAbsolutePath(), "-config", p.configFile.getAbsolutePath());
       core.redirectErrorStream(true);

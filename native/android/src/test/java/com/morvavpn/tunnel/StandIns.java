@@ -20,6 +20,13 @@ import javax.net.ServerSocketFactory;
 final class StandIns {
   private StandIns() {}
 
+  /** A port on 127.0.0.1 that was free a moment ago. */
+  static int freePort() throws IOException {
+    try (ServerSocket socket = new ServerSocket(0, 0, InetAddress.getByName(LOOPBACK))) {
+      return socket.getLocalPort();
+    }
+  }
+
   static final String LOOPBACK = "127.0.0.1";
 
   /** A server on 127.0.0.1 that runs `session` for every connection, each on its own thread. */
@@ -34,11 +41,15 @@ final class StandIns {
     final List<Socket> sockets = Collections.synchronizedList(new ArrayList<Socket>());
 
     Server(Session session) throws IOException {
-      this(ServerSocketFactory.getDefault(), session);
+      this(ServerSocketFactory.getDefault(), 0, session);
     }
 
-    Server(ServerSocketFactory factory, final Session session) throws IOException {
-      listener = factory.createServerSocket(0, 0, InetAddress.getByName(LOOPBACK));
+    Server(int port, Session session) throws IOException {
+      this(ServerSocketFactory.getDefault(), port, session);
+    }
+
+    Server(ServerSocketFactory factory, int port, final Session session) throws IOException {
+      listener = factory.createServerSocket(port, 0, InetAddress.getByName(LOOPBACK));
       Thread acceptor = new Thread(() -> {
         while (!listener.isClosed()) {
           final Socket socket;
@@ -111,7 +122,7 @@ final class StandIns {
     }
 
     private Http(ServerSocketFactory factory, final String response, final List<String> heads) throws IOException {
-      super(factory, socket -> {
+      super(factory, 0, socket -> {
         String head = readHead(socket.getInputStream());
         if (head == null) return;
         heads.add(head);
@@ -130,17 +141,23 @@ final class StandIns {
   /**
    * A SOCKS5 inbound with username/password that connects every request to 127.0.0.1 at the
    * port asked for, whatever the host (so that names resolve without a resolver), and keeps
-   * the host and port asked for.
+   * the host and port asked for. Given a port to listen on and an upstream port, it plays one
+   * inbound of a measurement's core: every request goes to that upstream, as routing would.
    */
   static final class Socks extends Server {
     final List<String> asked;
 
     Socks(String user, String pass) throws IOException {
-      this(user, pass, Collections.synchronizedList(new ArrayList<String>()));
+      this(user, pass, 0, 0, Collections.synchronizedList(new ArrayList<String>()));
     }
 
-    private Socks(final String user, final String pass, final List<String> asked) throws IOException {
-      super(socket -> {
+    Socks(String user, String pass, int port, int upstreamPort) throws IOException {
+      this(user, pass, port, upstreamPort, Collections.synchronizedList(new ArrayList<String>()));
+    }
+
+    private Socks(final String user, final String pass, int listenPort, final int upstreamPort,
+        final List<String> asked) throws IOException {
+      super(listenPort, socket -> {
         InputStream in = socket.getInputStream();
         OutputStream out = socket.getOutputStream();
         int version = in.read();
@@ -169,7 +186,7 @@ final class StandIns {
         asked.add(host + ":" + port);
         Socket upstream = new Socket();
         try {
-          upstream.connect(new InetSocketAddress(LOOPBACK, port));
+          upstream.connect(new InetSocketAddress(LOOPBACK, upstreamPort > 0 ? upstreamPort : port));
         } catch (IOException e) {
           out.write(new byte[] {5, 5, 0, 1, 0, 0, 0, 0, 0, 0});
           return;
