@@ -3,7 +3,7 @@
  * host, one JSON text per WebSocket message. Requests carry an id that their reply
  * repeats; status reports go to every connection that has initialised the core.
  */
-import type { CoreStatus, InboundCredentials, StartedTunnel, TrafficCheckResult } from './types';
+import type { CoreStatus, DelayTarget, InboundCredentials, StartedTunnel, TrafficCheckResult } from './types';
 
 export type CoreHostRequest =
   | { readonly id: number; readonly kind: 'initialize' }
@@ -17,7 +17,17 @@ export type CoreHostRequest =
     }
   | { readonly id: number; readonly kind: 'stop' }
   | { readonly id: number; readonly kind: 'vpn-interface' }
-  | { readonly id: number; readonly kind: 'probe-traffic'; readonly url: string; readonly timeoutMs: number };
+  | { readonly id: number; readonly kind: 'probe-traffic'; readonly url: string; readonly timeoutMs: number }
+  | {
+      readonly id: number;
+      readonly kind: 'measure-delays';
+      readonly configuration: string;
+      readonly inbound: InboundCredentials;
+      readonly targets: readonly DelayTarget[];
+      readonly url: string;
+      readonly timeoutMs: number;
+      readonly concurrency: number;
+    };
 
 export type CoreHostMessage =
   | { readonly kind: 'reply'; readonly id: number; readonly ok: true; readonly value: unknown }
@@ -60,6 +70,14 @@ function id(fields: Fields): number {
   return value;
 }
 
+function positiveInteger(fields: Fields, key: string): number {
+  const value = fields[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+    throw new CoreHostProtocolError(`"${key}" is not a positive integer`);
+  }
+  return value;
+}
+
 /** The request in `message`, checked field by field. */
 export function readCoreHostRequest(message: string): CoreHostRequest {
   const fields = objectOf(message);
@@ -90,6 +108,28 @@ export function readCoreHostRequest(message: string): CoreHostRequest {
         throw new CoreHostProtocolError('"timeoutMs" is not a positive integer');
       }
       return { id: id(fields), kind, url: text(fields, 'url'), timeoutMs };
+    }
+    case 'measure-delays': {
+      const inbound = fields.inbound;
+      if (typeof inbound !== 'object' || inbound === null) {
+        throw new CoreHostProtocolError('"inbound" is not an object');
+      }
+      const credentials = inbound as Fields;
+      const targets = fields.targets;
+      if (!Array.isArray(targets)) throw new CoreHostProtocolError('"targets" is not a list');
+      return {
+        id: id(fields),
+        kind,
+        configuration: text(fields, 'configuration'),
+        inbound: { user: text(credentials, 'user'), pass: text(credentials, 'pass') },
+        targets: targets.map((target: unknown) => {
+          const entry = (typeof target === 'object' && target !== null ? target : {}) as Fields;
+          return { tag: text(entry, 'tag'), port: positiveInteger(entry, 'port') };
+        }),
+        url: text(fields, 'url'),
+        timeoutMs: positiveInteger(fields, 'timeoutMs'),
+        concurrency: positiveInteger(fields, 'concurrency'),
+      };
     }
     default:
       throw new CoreHostProtocolError(`unknown kind ${JSON.stringify(kind)}`);

@@ -3,6 +3,7 @@
  * native/android), which runs the VPN service, and its status reports as device events.
  */
 import { checkedConfiguration } from './local_inbound';
+import { checkedConcurrency, checkedProbeConfiguration, readDelayMeasurements } from './probe_check';
 import { checkedTimeout, checkedTrafficUrl, FAILED_TRAFFIC_CHECK } from './traffic_check';
 import type {
   CoreApi,
@@ -29,6 +30,15 @@ export interface CoreModule {
   hasVpnInterface(): Promise<boolean>;
   /** Absent from a module built before the traffic check. */
   probeTraffic?(url: string, timeoutMs: number): Promise<{ ok: boolean; millis: number | null }>;
+  /** Absent from a module built before the delay measurement. */
+  measureDelays?(
+    configuration: string,
+    inbound: { user: string; pass: string },
+    targets: { tag: string; port: number }[],
+    url: string,
+    timeoutMs: number,
+    concurrency: number,
+  ): Promise<unknown>;
 }
 
 /** Where the module's device events arrive (React Native's DeviceEventEmitter). */
@@ -119,6 +129,23 @@ export function nativeCoreApi(module: CoreModule | undefined, events: CoreEvents
         return ok === true && typeof millis === 'number' && millis >= 0
           ? { ok: true, millis }
           : FAILED_TRAFFIC_CHECK;
+      },
+      async measureDelays(configuration, inbound, targets, url, { timeoutMs, concurrency }) {
+        const measure = required('measureDelays').measureDelays;
+        if (measure === undefined) throw new CoreUnavailableError('measureDelays');
+        // The same checks as every core: loopback SOCKS inbounds locked with `inbound`, one per target.
+        checkedProbeConfiguration(configuration, inbound, targets);
+        checkedTrafficUrl(url);
+        const answer = await measure.call(
+          module,
+          configuration,
+          { user: inbound.user, pass: inbound.pass },
+          targets.map(({ tag, port }) => ({ tag, port })),
+          url,
+          checkedTimeout(timeoutMs),
+          checkedConcurrency(concurrency),
+        );
+        return readDelayMeasurements(answer, targets);
       },
     }),
   };

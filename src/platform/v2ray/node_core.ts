@@ -78,7 +78,8 @@ export function spawnCoreBinary(binary: string, file: string, env: NodeJS.Proces
   return spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-function defaultBinary(): string {
+/** The core binary: V2RAY_PATH, else `v2ray` on PATH. */
+export function defaultBinary(): string {
   const configured = process.env.V2RAY_PATH;
   return configured !== undefined && configured !== '' ? configured : 'v2ray';
 }
@@ -189,7 +190,7 @@ export function freePort(listen: string = '127.0.0.1'): Promise<number> {
   });
 }
 
-function canListen(port: number, listen: string): Promise<boolean> {
+export function canListen(port: number, listen: string): Promise<boolean> {
   return new Promise((resolve) => {
     const server = createServer();
     server.once('error', () => resolve(false));
@@ -232,7 +233,8 @@ export class NodeCore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly spawned: number[] = [];
 
-  constructor(private readonly options: NodeCoreOptions = {}) {}
+  /** `options` is public for what runs cores beside the tunnel (delay_measurement.ts) the same way. */
+  constructor(readonly options: NodeCoreOptions = {}) {}
 
   /** Adds `listener` for every later report; adding it twice makes it hear each report twice. */
   addListener(listener: CoreStatusListener): void {
