@@ -27,8 +27,55 @@ const host = join(root, 'native', 'build', 'host');
 const WEB_ADDRESS = '10.9.0.1';
 const HTTP_PORT = 80;
 const DOWNLOAD_BYTES = 4 * 1024 * 1024;
+/** The "no content" address that the traffic check fetches. */
+const NO_CONTENT_PATH = '/generate_204';
+const NO_CONTENT = 204;
+/** The delay measurement's targets: one through the development server, one to a port nothing listens on. */
+const MEASURE_TARGETS = [
+  { tag: 'alive', port: 20801, dead: false },
+  { tag: 'dead', port: 20802, dead: true },
+] as const;
+/** The discard port: no server listens on it in the rig's namespace. */
+const DEAD_SERVER_PORT = 9;
 /** A link whose server carries UDP too, as the app's usual ones. */
 const SERVER_KIND = 'vmess-tcp';
+
+type Json = { [name: string]: unknown };
+
+/**
+ * A delay measurement's configuration in the app's shape (one locked loopback SOCKS inbound
+ * per target, routed to an outbound of its own): the targets' outbounds are the tunnel's
+ * proxy outbound, the dead one pointed at a port where nothing listens.
+ */
+function probeConfiguration(tunnel: string, credentials: { user: string; pass: string }): string {
+  const full = JSON.parse(tunnel) as { log: Json; outbounds: Json[] };
+  const proxy = full.outbounds.find((outbound) => outbound.tag === 'proxy');
+  if (proxy === undefined) throw new Error('the tunnel configuration has no proxy outbound');
+  const settings = proxy.settings as { vnext: Json[] };
+  return JSON.stringify({
+    log: full.log,
+    inbounds: MEASURE_TARGETS.map(({ tag, port }) => ({
+      tag,
+      port,
+      protocol: 'socks',
+      listen: LOCAL_INBOUND.listen,
+      settings: { auth: 'password', accounts: [credentials], udp: false, userLevel: 0 },
+      sniffing: { enabled: false },
+    })),
+    outbounds: MEASURE_TARGETS.map(({ tag, dead }) => ({
+      ...proxy,
+      tag: `to-${tag}`,
+      settings: dead ? { vnext: [{ ...settings.vnext[0], port: DEAD_SERVER_PORT }] } : settings,
+    })),
+    routing: {
+      rules: MEASURE_TARGETS.map(({ tag }) => ({
+        type: 'field',
+        inboundTag: [tag],
+        outboundTag: `to-${tag}`,
+      })),
+    },
+  });
+}
 
 function outer(classpath: string): void {
   const child = spawnInOwnNamespaces(__filename, ['inner', classpath], 'inherit');
@@ -57,6 +104,10 @@ async function inner(classpath: string): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'android-rig-'));
   const blob = randomBytes(DOWNLOAD_BYTES);
   const web = createServer((request, response) => {
+    if (request.url === NO_CONTENT_PATH) {
+      response.writeHead(NO_CONTENT).end();
+      return;
+    }
     response.writeHead(request.url === '/blob' ? 200 : 404, { 'content-length': blob.length });
     response.end(blob);
   });
@@ -66,9 +117,10 @@ async function inner(classpath: string): Promise<void> {
   try {
     const credentials = createInboundCredentials((bytes) => void randomFillSync(bytes));
     const configFile = join(scratch, 'config.json');
-    writeFileSync(configFile, parseShareLink(servers.links[SERVER_KIND]).fullConfiguration(credentials), {
-      mode: 0o600,
-    });
+    const tunnel = parseShareLink(servers.links[SERVER_KIND]).fullConfiguration(credentials);
+    writeFileSync(configFile, tunnel, { mode: 0o600 });
+    const measureFile = join(scratch, 'measure.json');
+    writeFileSync(measureFile, probeConfiguration(tunnel, credentials), { mode: 0o600 });
     const assets = join(scratch, 'assets');
     mkdirSync(assets);
     const java = spawn(
@@ -86,6 +138,9 @@ async function inner(classpath: string): Promise<void> {
         scratch,
         `http://${WEB_ADDRESS}:${HTTP_PORT}/blob`,
         createHash('sha256').update(blob).digest('hex'),
+        `http://${WEB_ADDRESS}:${HTTP_PORT}${NO_CONTENT_PATH}`,
+        measureFile,
+        MEASURE_TARGETS.map(({ tag, port }) => `${tag}:${port}`).join(','),
       ],
       {
         stdio: ['ignore', 'inherit', 'inherit'],

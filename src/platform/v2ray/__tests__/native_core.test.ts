@@ -22,6 +22,7 @@ const configuration = (listen = '127.0.0.1', accounts: unknown[] = [INBOUND]): s
 class FakeModule implements CoreModule {
   calls: unknown[][] = [];
   permission: unknown = true;
+  probeAnswer: unknown = { ok: true, millis: 42 };
   failure: Error | undefined;
   private handlers: ((payload: unknown) => void)[] = [];
 
@@ -46,6 +47,8 @@ class FakeModule implements CoreModule {
     this.answer('startTunnel', args, undefined);
   stopTunnel = () => this.answer('stopTunnel', [], undefined);
   hasVpnInterface = () => this.answer('hasVpnInterface', [], true);
+  probeTraffic = (url: string, timeoutMs: number) =>
+    this.answer('probeTraffic', [url, timeoutMs], this.probeAnswer as { ok: boolean; millis: number | null });
 }
 
 function setup() {
@@ -146,6 +149,54 @@ describe('the native CoreClient', () => {
     expect(module.calls).toEqual([['stopTunnel'], ['hasVpnInterface']]);
   });
 
+  it('checks traffic with the address and time-out it is given', async () => {
+    const { module, client } = setup();
+    await expect(client.probeTraffic('http://127.0.0.1:8080/generate_204', 15000)).resolves.toEqual({
+      ok: true,
+      millis: 42,
+    });
+    expect(module.calls).toEqual([['probeTraffic', 'http://127.0.0.1:8080/generate_204', 15000]]);
+  });
+
+  it.each([
+    ['a failed fetch', { ok: false, millis: null }],
+    ['a success without its figure', { ok: true, millis: null }],
+    ['a success with a negative figure', { ok: true, millis: -1 }],
+    ['a success that is not a boolean', { ok: 'true', millis: 5 }],
+    ['no object at all', null],
+  ])('reads %s as a failed check', async (_, answer) => {
+    const { module, client } = setup();
+    module.probeAnswer = answer;
+    await expect(client.probeTraffic('https://example.test/generate_204', 1000)).resolves.toEqual({
+      ok: false,
+      millis: null,
+    });
+  });
+
+  it.each([
+    ['an address that is not http', 'ftp://127.0.0.1/generate_204', 1000],
+    ['no address', 'generate_204', 1000],
+    ['a time-out of nothing', 'http://127.0.0.1/generate_204', 0],
+    ['a time-out that is not whole', 'http://127.0.0.1/generate_204', 1.5],
+  ])('refuses a check with %s before the module hears of it', async (_, url, timeoutMs) => {
+    const { module, client } = setup();
+    await expect(client.probeTraffic(url, timeoutMs)).rejects.toThrow('The traffic check was refused');
+    expect(module.calls).toEqual([]);
+  });
+
+  it('rejects a check as the module does when no tunnel runs, and in a module that lacks it', async () => {
+    const { module, client } = setup();
+    module.failure = new Error('no tunnel is running');
+    await expect(client.probeTraffic('http://127.0.0.1/generate_204', 1000)).rejects.toThrow(
+      'no tunnel is running',
+    );
+    const { probeTraffic: _, ...older } = new FakeModule();
+    const olderClient = nativeCoreApi(older, module.events).createCoreClient(() => undefined);
+    await expect(olderClient.probeTraffic('http://127.0.0.1/generate_204', 1000)).rejects.toBeInstanceOf(
+      CoreUnavailableError,
+    );
+  });
+
   it("fails each call with the module's failure", async () => {
     const { module, client } = setup();
     module.failure = new Error('E_TUNNEL_START');
@@ -163,6 +214,7 @@ describe('the native CoreClient', () => {
       () => client.startTunnel(configuration(), 'x', INBOUND),
       () => client.stopTunnel(),
       () => client.hasVpnInterface(),
+      () => client.probeTraffic('http://127.0.0.1/generate_204', 1000),
     ]) {
       await expect(call()).rejects.toBeInstanceOf(CoreUnavailableError);
     }
