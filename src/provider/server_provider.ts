@@ -84,15 +84,13 @@ export const shownServerProvider: Atom<ServerModel[]> = atom((get) =>
 );
 
 /**
- * The server of the list's fastest row in the category shown last, for whoever picks
- * "the fastest server" without the list (the offer for a stalled tunnel); undefined
- * while the catalogue loads or when the category has no fastest row.
+ * The server of the list's fastest row in a category, for whoever picks "the fastest
+ * server" without the list (the offer for a stalled tunnel, in the stalled server's
+ * category); undefined while the catalogue loads or when the category has no fastest row.
  */
-export const fastestServerProvider: Atom<ServerModel | undefined> = atom((get) => {
+export const fastestServerProvider: Atom<(type: ServerTypeName) => ServerModel | undefined> = atom((get) => {
   const catalogue = get(serverProvider);
-  if (catalogue.kind !== 'data') return undefined;
-  return fastestServer(catalogue.value, {
-    type: get(selectedServerTypeProvider),
-    favorites: get(favoritesProvider),
-  });
+  const favorites = get(favoritesProvider);
+  return (type) =>
+    catalogue.kind === 'data' ? fastestServer(catalogue.value, { type, favorites }) : undefined;
 });

@@ -1,10 +1,12 @@
 import { asyncValue } from '#/core/async_value';
 import { ServerModel } from '#/models/server/server_model';
+import { ServerType } from '#/models/server/server_type';
 import type { DefaultNetworkEvent } from '#/platform/network/types';
 import { FakeNetwork } from '#/platform/network/testing/fake_network';
 import { FakeCore } from '#/platform/v2ray/testing/fake_core';
 import { healthSettingsProvider, networkApiProvider } from '#/provider/health_settings_provider';
 import { serverProvider } from '#/provider/server_notifier';
+import { selectedServerTypeProvider } from '#/provider/server_provider';
 import { switchOfferProvider, tunnelStalledProvider, vpnStageProvider } from '#/provider/vpn_provider';
 
 import {
@@ -166,6 +168,16 @@ const fastest = new ServerModel({
   v2rayLink: 'vless://2b3f5e1c-8d4a-4f6b-9c7e-0a1b2c3d4e5f@127.0.0.1:10003?type=tcp#Amsterdam',
 });
 
+// The best server of the other category: a free user's stall is never offered it.
+const premiumBest = new ServerModel({
+  id: 4,
+  name: 'Zurich 1',
+  city: 'Zurich',
+  isBestServer: true,
+  serverType: ServerType.premium,
+  v2rayLink: 'vless://2b3f5e1c-8d4a-4f6b-9c7e-0a1b2c3d4e5f@127.0.0.1:10004?type=tcp#Zurich',
+});
+
 interface Health {
   readonly world: ConnWorld;
   readonly core: FakeCore;
@@ -175,13 +187,18 @@ interface Health {
   remarks(): string[];
 }
 
-/** A controller over the fake core and network, connected to Frankfurt, with a catalogue whose fastest row is Amsterdam. */
+/**
+ * A controller over the fake core and network, connected to Frankfurt (free), with a
+ * catalogue whose free fastest row is Amsterdam and whose premium one is Zurich.
+ */
 async function connected(settings: { trafficCheck?: boolean; reconnect?: boolean } = {}): Promise<Health> {
   const core = new FakeCore();
   const network = new FakeNetwork();
   const world = await connWorld(core);
   world.store.set(networkApiProvider, network);
-  world.store.set(serverProvider, asyncValue.data([fastest, serverA, serverB]));
+  world.store.set(serverProvider, asyncValue.data([premiumBest, fastest, serverA, serverB]));
+  // The list was last shown on premium, as it opens; the offer still keeps to the stalled server's category.
+  world.store.set(selectedServerTypeProvider, 'premium');
   if (settings.trafficCheck === false) world.store.set(healthSettingsProvider, 'trafficCheck', false);
   if (settings.reconnect === false)
     world.store.set(healthSettingsProvider, 'reconnectOnNetworkChange', false);
