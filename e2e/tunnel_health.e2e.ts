@@ -200,7 +200,7 @@ test.describe('the health of the tunnel', () => {
     expect(connectedTo).toBe(offered);
     // The new server carries: its checks get through, and nothing restarts.
     const probes = frames.probes();
-    await expect.poll(() => frames.probes(), { timeout: 10_000 }).toBeGreaterThan(probes);
+    await expect.poll(() => frames.probes(), { timeout: TRAFFIC_BACK_MS }).toBeGreaterThan(probes);
     await expect(stalled(page)).toHaveCount(0);
     expect(frames.starts()).toHaveLength(3);
   });
