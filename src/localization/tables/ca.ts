@@ -100,6 +100,9 @@ const table: MessageTable = {
   'service-unreachable':
     'Ara mateix no es pot accedir al servei. Comproveu la connexió i torneu-ho a provar.',
   'try-again': 'Torna-ho a provar',
+  'test-servers': 'Prova els servidors',
+  'test-servers-failed': "No s'han pogut provar els servidors.",
+  'server-unreachable': 'Inaccessible',
   'no-ticket': "No s'ha trobat cap tiquet.",
   'edit-profile': 'Edita el perfil',
   'validator.passwords-doesnt-match': 'Les contrasenyes no coincideixen',

@@ -102,6 +102,9 @@ const table: MessageTable = {
   'service-unreachable':
     'Does dim modd cyrraedd y gwasanaeth ar hyn o bryd. Gwiriwch eich cysylltiad a rhowch gynnig arall arni.',
   'try-again': 'Rhoi cynnig arall',
+  'test-servers': "Profi'r gweinyddion",
+  'test-servers-failed': "Methwyd profi'r gweinyddion.",
+  'server-unreachable': 'Dim modd ei gyrraedd',
   'no-ticket': 'Ni chafwyd hyd i unrhyw gais.',
   'edit-profile': 'Golygu proffil',
   'validator.passwords-doesnt-match': "Nid yw'r cyfrineiriau'n cyfateb",

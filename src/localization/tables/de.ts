@@ -101,6 +101,9 @@ const table: MessageTable = {
   'service-unreachable':
     'Der Dienst ist gerade nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
   'try-again': 'Erneut versuchen',
+  'test-servers': 'Server testen',
+  'test-servers-failed': 'Die Server konnten nicht getestet werden.',
+  'server-unreachable': 'Nicht erreichbar',
   'no-ticket': 'Keine Tickets gefunden.',
   'edit-profile': 'Profil bearbeiten',
   'validator.passwords-doesnt-match': 'Die Passwörter stimmen nicht überein',

@@ -101,6 +101,9 @@ const table: MessageTable = {
   'service-unreachable':
     'Η υπηρεσία δεν είναι διαθέσιμη αυτή τη στιγμή. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
   'try-again': 'Δοκιμάστε ξανά',
+  'test-servers': 'Έλεγχος διακομιστών',
+  'test-servers-failed': 'Δεν ήταν δυνατός ο έλεγχος των διακομιστών.',
+  'server-unreachable': 'Μη προσβάσιμος',
   'no-ticket': 'Δεν βρέθηκαν αιτήματα.',
   'edit-profile': 'Επεξεργασία προφίλ',
   'validator.passwords-doesnt-match': 'Οι κωδικοί δεν ταιριάζουν',

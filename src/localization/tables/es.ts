@@ -102,6 +102,9 @@ const table: MessageTable = {
   'service-unreachable':
     'No se puede acceder al servicio en este momento. Comprueba tu conexión e inténtalo de nuevo.',
   'try-again': 'Reintentar',
+  'test-servers': 'Probar servidores',
+  'test-servers-failed': 'No se han podido probar los servidores.',
+  'server-unreachable': 'Inaccesible',
   'no-ticket': 'No se ha encontrado ningún ticket.',
   'edit-profile': 'Editar perfil',
   'validator.passwords-doesnt-match': 'Las contraseñas no coinciden',

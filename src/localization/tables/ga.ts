@@ -102,6 +102,9 @@ const table: MessageTable = {
   'service-unreachable':
     'Ní féidir teacht ar an tseirbhís faoi láthair. Seiceáil do cheangal agus bain triail eile as.',
   'try-again': 'Bain triail eile as',
+  'test-servers': 'Tástáil na freastalaithe',
+  'test-servers-failed': 'Níorbh fhéidir na freastalaithe a thástáil.',
+  'server-unreachable': 'Ní féidir teacht air',
   'no-ticket': 'Níor aimsíodh aon ticéad.',
   'edit-profile': 'Cuir an phróifíl in eagar',
   'validator.passwords-doesnt-match': 'Ní hionann na pasfhocail',

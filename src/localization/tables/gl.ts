@@ -100,6 +100,9 @@ const table: MessageTable = {
   'service-unreachable':
     'Non se pode acceder ao servizo neste momento. Comproba a túa conexión e téntao de novo.',
   'try-again': 'Tentar de novo',
+  'test-servers': 'Probar os servidores',
+  'test-servers-failed': 'Non se puideron probar os servidores.',
+  'server-unreachable': 'Inaccesible',
   'no-ticket': 'Non se atopou ningunha solicitude.',
   'edit-profile': 'Editar perfil',
   'validator.passwords-doesnt-match': 'Os contrasinais non coinciden',

@@ -100,6 +100,9 @@ const table: MessageTable = {
   'service-unreachable':
     'Il servizio non è raggiungibile in questo momento. Controlla la connessione e riprova.',
   'try-again': 'Riprova',
+  'test-servers': 'Testa i server',
+  'test-servers-failed': 'Non è stato possibile testare i server.',
+  'server-unreachable': 'Non raggiungibile',
   'no-ticket': 'Nessun ticket trovato.',
   'edit-profile': 'Modifica profilo',
   'validator.passwords-doesnt-match': 'Le password non corrispondono',

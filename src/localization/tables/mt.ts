@@ -102,6 +102,9 @@ const table: MessageTable = {
   'service-unreachable':
     "Is-servizz ma jistax jintlaħaq bħalissa. Iċċekkja l-konnessjoni tiegħek u erġa' pprova.",
   'try-again': "Erġa' pprova",
+  'test-servers': 'Ittestja s-servers',
+  'test-servers-failed': 'Is-servers ma setgħux jiġu ttestjati.',
+  'server-unreachable': 'Ma jintlaħaqx',
   'no-ticket': 'Ma nstabet l-ebda talba.',
   'edit-profile': 'Editja l-profil',
   'validator.passwords-doesnt-match': 'Il-kelmiet sigrieti ma jaqblux',

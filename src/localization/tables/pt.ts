@@ -101,6 +101,9 @@ const table: MessageTable = {
   'service-unreachable':
     'Não é possível aceder ao serviço neste momento. Verifique a sua ligação e tente novamente.',
   'try-again': 'Tentar novamente',
+  'test-servers': 'Testar servidores',
+  'test-servers-failed': 'Não foi possível testar os servidores.',
+  'server-unreachable': 'Inacessível',
   'no-ticket': 'Nenhum chamado encontrado.',
   'edit-profile': 'Editar perfil',
   'validator.passwords-doesnt-match': 'As senhas não coincidem',

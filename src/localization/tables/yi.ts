@@ -102,6 +102,9 @@ const table: MessageTable = {
   'service-unreachable':
     'מע קען איצט נישט דערגרייכן די סערוויס. קאָנטראָלירט אײַער פֿאַרבינדונג און פּרוּווט נאָך אַ מאָל.',
   'try-again': 'פּרוּווט נאָך אַ מאָל',
+  'test-servers': 'טעסט די סערווערס',
+  'test-servers-failed': 'מע האָט ניט געקענט טעסטן די סערווערס.',
+  'server-unreachable': 'ניט דערגרייכבאַר',
   'no-ticket': 'מע האָט נישט געפֿונען קיין אָנפֿרעגן.',
   'edit-profile': 'רעדאַקטירן פּראָפֿיל',
   'validator.passwords-doesnt-match': 'די פּאַראָלן שטימען נישט',
