@@ -5,6 +5,7 @@ import { _Show } from '#/core/show/show';
 import { ServerListPage } from '#/pages/server_list/server_list_page';
 import { appStore, type Store } from '#/provider/app_store';
 import { connProvider } from '#/provider/conn_provider';
+import { delayMeasurementsProvider, fastestServerProvider } from '#/provider/delay_provider';
 import { bottomNavbarIndexProvider } from '#/provider/home_provider';
 import { connectedServerProvider, selectedServerProvider } from '#/provider/server_provider';
 import { serverNotifier, serverProvider } from '#/provider/server_notifier';
@@ -47,6 +48,8 @@ const E2E_CELLS = {
   vpnStageProvider,
   connProvider,
   bottomNavbarIndexProvider,
+  delayMeasurementsProvider,
+  fastestServerProvider,
 } as const;
 
 const label = (text: string): ReactNode => createElement(Text, { testID: 'e2e-label' }, text);

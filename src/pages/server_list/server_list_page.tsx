@@ -31,6 +31,7 @@ import { ServerListScopeProvider } from './server_list_scope';
 import { rowKeys, serverListContext } from './server_rows';
 import { ServerTabbar } from './server_tabbar';
 import { ServerListItem } from './server_tile';
+import { TestServersButton } from './test_servers_button';
 
 const TITLE_BAR_HEIGHT = 56;
 const TITLE_SIZE = 16;
@@ -77,7 +78,9 @@ export function ServerListPage() {
             <Text role="heading" numberOfLines={1} style={[styles.title, { fontSize: w(TITLE_SIZE) }]}>
               {tr('server-list')}
             </Text>
-            <View style={styles.titleSide} />
+            <View style={styles.titleSide}>
+              <TestServersButton deps={deps} />
+            </View>
           </View>
           <View style={styles.band}>
             <ServerTabbar />

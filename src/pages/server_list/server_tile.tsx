@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai/react';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +7,7 @@ import { w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { argb, S } from '#/core/styles';
 import type { ServerModel } from '#/models/server/server_model';
+import { delayMeasurementsProvider, fastestServerProvider } from '#/provider/delay_provider';
 import type { RowKind } from '#/provider/server_lists';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
@@ -14,7 +16,7 @@ import { CitiesSection } from './cities_section';
 import { highlightServer, tapServer, toggleFavorite } from './server_actions';
 import { headingText, rowView } from './server_rows';
 import { useServerListScope } from './server_list_scope';
-import { SignallWidget } from './signal_widget';
+import { MeasuredSignal } from './signal_widget';
 
 const TICK_ICON = 'assets/icons/tick.svg';
 const HEART_FULL = 'assets/icons/heart-full.svg';
@@ -70,14 +72,18 @@ export function CountryTile({ index, server }: TileProps) {
 
 /** The row of the category's fastest server, at the top of the list while not searching. */
 export function FastestTile({ index, server }: TileProps) {
-  return <ServerTile index={index} server={server} kind="fastest" />;
+  // Once the delay test has measured a winner, the row is the winner's.
+  const fastest = useAtomValue(fastestServerProvider);
+  const measured = useAtomValue(delayMeasurementsProvider);
+  const shown = fastest !== undefined && typeof measured.get(fastest.id) === 'number' ? fastest : server;
+  return <ServerTile index={index} server={shown} kind="fastest" />;
 }
 
 /** Both rows are drawn alike; they differ in label, tick and what a tap picks. */
 function ServerTile({ index, server, kind }: TileProps & { readonly kind: RowKind }) {
   const { list, deps } = useServerListScope();
   const [expanded, setExpanded] = useState(false);
-  const row = rowView(index, server, list);
+  const row = rowView(index, server, list, kind);
   const panelShown = !row.single && expanded && list.search === '';
 
   const onTap = () => {
@@ -108,7 +114,7 @@ function ServerTile({ index, server, kind }: TileProps & { readonly kind: RowKin
                 </View>
               ) : null}
               <View style={styles.flexGap} />
-              <SignallWidget />
+              <MeasuredSignal server={server} />
             </View>
           </TouchableOpacity>
         </View>
