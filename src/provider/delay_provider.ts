@@ -1,9 +1,9 @@
 /**
  * The delay test of the server list: the measured delay of each server, for as long as
  * the app runs (never in a box: a measurement says something about this network, now),
- * and the one rule that picks the fastest server of a category.
+ * and which server of a category the measurement makes the fastest.
  */
-import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
+import { atom, type WritableAtom } from 'jotai/vanilla';
 
 import { config } from '#/core/config';
 import { Print } from '#/core/print';
@@ -13,9 +13,6 @@ import { DELAY_TEST, measureLinks } from '#/platform/v2ray/delay_plan';
 
 import { favoriteIds, type ServerTypeName } from './server_lists';
 import { isOfType } from './server_lists/server_type_name';
-import { favoritesOf, serverProvider } from './server_notifier';
-import { cellContextProvider } from './cell_context';
-import { selectedServerTypeProvider } from './server_provider';
 import { coreApiProvider } from './vpn_provider';
 
 export { DELAY_TEST } from '#/platform/v2ray/delay_plan';
@@ -48,11 +45,12 @@ export function usableServers(
 }
 
 /**
- * The fastest server among `servers`: the one with the lowest measured delay once any of
- * them has been measured and answered, else the backend's best server among them.
- * `excluding` leaves one out (the server a stalled tunnel runs on).
+ * The measured winner among `servers`: the one with the lowest measured delay, once any of
+ * them has been measured and answered; `excluding` leaves one out (the server a stalled
+ * tunnel runs on). Undefined before that: the backend's best server stands then
+ * (`fastestServerProvider`).
  */
-export function fastestServer(
+export function measuredWinner(
   servers: readonly ServerModel[],
   measurements: ReadonlyMap<number, MeasuredDelay>,
   excluding?: ServerModel,
@@ -67,24 +65,8 @@ export function fastestServer(
       best = millis;
     }
   }
-  return winner ?? servers.find((server) => server.isBestServer && server.id !== excluding?.id);
+  return winner;
 }
-
-/** The usable servers of the shown category, for the loaded catalogue; none while it loads. */
-export const shownCategoryServersProvider: Atom<readonly ServerModel[]> = atom((get) => {
-  const catalogue = get(serverProvider);
-  if (catalogue.kind !== 'data') return [];
-  return usableServers(
-    catalogue.value,
-    get(selectedServerTypeProvider),
-    favoritesOf(get(cellContextProvider)),
-  );
-});
-
-/** The fastest server of the shown category (see {@link fastestServer}). */
-export const fastestServerProvider: Atom<ServerModel | undefined> = atom((get) =>
-  fastestServer(get(shownCategoryServersProvider), get(delayMeasurementsProvider)),
-);
 
 /**
  * Measures `servers` through the core, in a core of its own beside any tunnel, and keeps

@@ -16,10 +16,12 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { clientCoreEnv, startVpnServers } from '../../../dev/vpn_servers/vpn_servers';
+import { clientCoreEnv, LAB_SERVERS, startVpnServers } from '../../../dev/vpn_servers/vpn_servers';
 import { spawnInOwnNamespaces } from '../../tunnel/harness/run_in_namespace';
 import { LOCAL_INBOUND } from '../../../src/platform/v2ray/share_link/core_configuration';
+import { DELAY_TEST } from '../../../src/platform/v2ray/delay_plan';
 import { createInboundCredentials } from '../../../src/platform/v2ray/share_link/inbound_credentials';
+import { probeConfiguration } from '../../../src/platform/v2ray/share_link/probe_configuration';
 import { parseShareLink } from '../../../src/platform/v2ray/share_link/share_link';
 
 const root = resolve(__dirname, '..', '..', '..');
@@ -30,52 +32,19 @@ const DOWNLOAD_BYTES = 4 * 1024 * 1024;
 /** The "no content" address that the traffic check fetches. */
 const NO_CONTENT_PATH = '/generate_204';
 const NO_CONTENT = 204;
-/** The delay measurement's targets: one through the development server, one to a port nothing listens on. */
+/**
+ * The delay measurement's targets, in the rig's order: the tunnel's server, a slow one and
+ * a dead one of the development stack (a relay that accepts and carries nothing).
+ */
 const MEASURE_TARGETS = [
-  { tag: 'alive', port: 20801, dead: false },
-  { tag: 'dead', port: 20802, dead: true },
+  { tag: 'direct', port: 20801, server: undefined },
+  { tag: 'slow', port: 20802, server: 'slow-150' },
+  { tag: 'dead', port: 20803, server: 'dead' },
 ] as const;
-/** The discard port: no server listens on it in the rig's namespace. */
-const DEAD_SERVER_PORT = 9;
+/** The app's own time-out per server. */
+const MEASURE_TIMEOUT_MS = DELAY_TEST.timeoutMs;
 /** A link whose server carries UDP too, as the app's usual ones. */
 const SERVER_KIND = 'vmess-tcp';
-
-type Json = { [name: string]: unknown };
-
-/**
- * A delay measurement's configuration in the app's shape (one locked loopback SOCKS inbound
- * per target, routed to an outbound of its own): the targets' outbounds are the tunnel's
- * proxy outbound, the dead one pointed at a port where nothing listens.
- */
-function probeConfiguration(tunnel: string, credentials: { user: string; pass: string }): string {
-  const full = JSON.parse(tunnel) as { log: Json; outbounds: Json[] };
-  const proxy = full.outbounds.find((outbound) => outbound.tag === 'proxy');
-  if (proxy === undefined) throw new Error('the tunnel configuration has no proxy outbound');
-  const settings = proxy.settings as { vnext: Json[] };
-  return JSON.stringify({
-    log: full.log,
-    inbounds: MEASURE_TARGETS.map(({ tag, port }) => ({
-      tag,
-      port,
-      protocol: 'socks',
-      listen: LOCAL_INBOUND.listen,
-      settings: { auth: 'password', accounts: [credentials], udp: false, userLevel: 0 },
-      sniffing: { enabled: false },
-    })),
-    outbounds: MEASURE_TARGETS.map(({ tag, dead }) => ({
-      ...proxy,
-      tag: `to-${tag}`,
-      settings: dead ? { vnext: [{ ...settings.vnext[0], port: DEAD_SERVER_PORT }] } : settings,
-    })),
-    routing: {
-      rules: MEASURE_TARGETS.map(({ tag }) => ({
-        type: 'field',
-        inboundTag: [tag],
-        outboundTag: `to-${tag}`,
-      })),
-    },
-  });
-}
 
 function outer(classpath: string): void {
   const child = spawnInOwnNamespaces(__filename, ['inner', classpath], 'inherit');
@@ -112,7 +81,7 @@ async function inner(classpath: string): Promise<void> {
     response.end(blob);
   });
   await new Promise<void>((done) => web.listen(HTTP_PORT, WEB_ADDRESS, done));
-  const servers = await startVpnServers();
+  const servers = await startVpnServers({ relays: true });
   let code = 1;
   try {
     const credentials = createInboundCredentials((bytes) => void randomFillSync(bytes));
@@ -120,7 +89,12 @@ async function inner(classpath: string): Promise<void> {
     const tunnel = parseShareLink(servers.links[SERVER_KIND]).fullConfiguration(credentials);
     writeFileSync(configFile, tunnel, { mode: 0o600 });
     const measureFile = join(scratch, 'measure.json');
-    writeFileSync(measureFile, probeConfiguration(tunnel, credentials), { mode: 0o600 });
+    const measured = MEASURE_TARGETS.map(({ tag, port, server }) => {
+      const link = server === undefined ? servers.links[SERVER_KIND] : servers.labLinks[server];
+      if (link === undefined) throw new Error(`the development stack has no server "${server}"`);
+      return { tag, port, link: parseShareLink(link) };
+    });
+    writeFileSync(measureFile, probeConfiguration(measured, credentials), { mode: 0o600 });
     const assets = join(scratch, 'assets');
     mkdirSync(assets);
     const java = spawn(
@@ -141,6 +115,8 @@ async function inner(classpath: string): Promise<void> {
         `http://${WEB_ADDRESS}:${HTTP_PORT}${NO_CONTENT_PATH}`,
         measureFile,
         MEASURE_TARGETS.map(({ tag, port }) => `${tag}:${port}`).join(','),
+        String(MEASURE_TIMEOUT_MS),
+        String(LAB_SERVERS.find(({ name }) => name === 'slow-150')?.delayMs),
       ],
       {
         stdio: ['ignore', 'inherit', 'inherit'],

@@ -3,11 +3,8 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { w } from '#/core/extensions/size_extensions';
 import { S } from '#/core/styles';
-import {
-  delayTestRunningProvider,
-  shownCategoryServersProvider,
-  testServersAction,
-} from '#/provider/delay_provider';
+import { delayTestRunningProvider, testServersAction } from '#/provider/delay_provider';
+import { shownCategoryServersProvider } from '#/provider/server_provider';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 

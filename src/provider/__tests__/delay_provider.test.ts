@@ -16,12 +16,14 @@ import {
   DELAY_TEST,
   delayMeasurementsProvider,
   delayTestRunningProvider,
-  fastestServer,
-  fastestServerProvider,
-  shownCategoryServersProvider,
+  measuredWinner,
   testServersAction,
 } from '#/provider/delay_provider';
-import { selectedServerTypeProvider } from '#/provider/server_provider';
+import {
+  fastestServerProvider,
+  selectedServerTypeProvider,
+  shownCategoryServersProvider,
+} from '#/provider/server_provider';
 import { serverProvider } from '#/provider/server_notifier';
 import { startUpProvider } from '#/provider/start_up_provider';
 import { storageService } from '#/provider/storage_service';
@@ -61,19 +63,30 @@ beforeEach(() => {
 afterEach(() => restore());
 
 describe('the fastest server', () => {
-  const best = server(1, { isBestServer: true });
-  const others = [best, server(2), server(3), server(4)];
+  const catalogue = [server(2), server(1, { isBestServer: true }), server(3), server(4)];
 
-  it.each<[string, Record<number, number | null>, ServerModel | undefined, number | undefined]>([
-    ['is the backend best server before any measurement', {}, undefined, 1],
-    ['is the lowest measured delay once measured', { 1: 90, 2: 40, 3: 60 }, undefined, 2],
-    ['passes by the unreachable ones', { 2: null, 3: 70, 4: null }, undefined, 3],
-    ['is the best server again when nothing measured answered', { 2: null, 3: null }, undefined, 1],
-    ['leaves out the one it is told to', { 2: 40, 3: 60 }, others[1], 3],
-    ['leaves out a best server it is told to, when nothing is measured', {}, best, undefined],
-  ])('%s', (_, delays, excluding, expected) => {
-    const measured = new Map(Object.entries(delays).map(([id, millis]) => [Number(id), millis]));
-    expect(fastestServer(others, measured, excluding)?.id).toBe(expected);
+  it.each<[string, Record<number, number | null>, number | undefined]>([
+    ['is the backend best server before any measurement', {}, 1],
+    ['is the lowest measured delay once measured', { 1: 90, 2: 40, 3: 60 }, 2],
+    ['passes by the unreachable ones', { 2: null, 3: 70, 4: null }, 3],
+    ['is the best server again when nothing measured answered', { 2: null, 3: null }, 1],
+  ])('%s', async (_, delays, expected) => {
+    const { store } = await world(catalogue);
+    store.set(selectedServerTypeProvider, 'free');
+    store.set(
+      delayMeasurementsProvider,
+      new Map(Object.entries(delays).map(([id, millis]) => [Number(id), millis])),
+    );
+    expect(store.get(fastestServerProvider)?.id).toBe(expected);
+  });
+
+  it('can leave out the server a stalled tunnel runs on', () => {
+    const measured = new Map([
+      [2, 40],
+      [3, 60],
+    ]);
+    expect(measuredWinner(catalogue, measured, catalogue[0])?.id).toBe(3);
+    expect(measuredWinner(catalogue, new Map(), catalogue[0])).toBeUndefined();
   });
 });
 

@@ -25,9 +25,10 @@ public final class DelayRun {
   static final long START_WAIT_MS = 10_000;
   private static final long POLL_MS = 20;
   private static final int CONNECT_CHECK_MS = 200;
-  /** More fetches at once than this only queue up in the core. */
-  static final int MAX_CONCURRENCY = 64;
-  static final int MAX_TARGETS = 1024;
+  /** The app's own bound for fetches at once; more only queue up in the core. */
+  static final int MAX_CONCURRENCY = 256;
+  /** More targets than the range of ports the app draws them from. */
+  static final int MAX_TARGETS = 16_384;
   private static final int OUTPUT_LINES = 3;
   private static final String REDACTED = "[redacted]";
 

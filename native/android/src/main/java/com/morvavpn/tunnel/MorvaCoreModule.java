@@ -216,26 +216,34 @@ public final class MorvaCoreModule extends ReactContextBaseJavaModule
       measuring = run;
     }
     runOffBridge(promise, () -> {
+      List<DelayRun.Measurement> measured = null;
+      String code = E_DELAY;
+      String problem = null;
       try {
-        List<DelayRun.Measurement> measured = run.run(configuration, user, pass, list, fetch, parallel);
-        WritableArray array = Arguments.createArray();
-        for (DelayRun.Measurement measurement : measured) {
-          WritableMap map = Arguments.createMap();
-          map.putString("tag", measurement.tag);
-          if (measurement.millis == null) map.putNull("millis");
-          else map.putDouble("millis", measurement.millis);
-          array.pushMap(map);
-        }
-        promise.resolve(array);
+        measured = run.run(configuration, user, pass, list, fetch, parallel);
       } catch (IllegalArgumentException e) {
-        promise.reject(E_ARGUMENT, e.getMessage());
+        code = E_ARGUMENT;
+        problem = e.getMessage();
       } catch (IOException | RuntimeException e) {
-        promise.reject(E_DELAY, e.getMessage());
-      } finally {
-        synchronized (this) {
-          if (measuring == run) measuring = null;
-        }
+        problem = e.getMessage();
       }
+      // Free before answering: the app may start the next measurement at once (on fresh ports).
+      synchronized (this) {
+        if (measuring == run) measuring = null;
+      }
+      if (measured == null) {
+        promise.reject(code, problem == null ? "the delay measurement failed" : problem);
+        return;
+      }
+      WritableArray array = Arguments.createArray();
+      for (DelayRun.Measurement measurement : measured) {
+        WritableMap map = Arguments.createMap();
+        map.putString("tag", measurement.tag);
+        if (measurement.millis == null) map.putNull("millis");
+        else map.putDouble("millis", measurement.millis);
+        array.pushMap(map);
+      }
+      promise.resolve(array);
     });
   }
 

@@ -22,9 +22,10 @@ import java.util.concurrent.Callable;
  *
  * <pre>
  *   java RigMain CORE TUN2SOCKS TUNPEER CONFIG SOCKS_HOST SOCKS_PORT SCRATCH URL SHA256 NO_CONTENT_URL
- *       MEASURE_CONFIG TAG:PORT,TAG:PORT
+ *       MEASURE_CONFIG TAG:PORT,TAG:PORT,TAG:PORT MEASURE_TIMEOUT_MS SLOW_DELAY_MS
  * </pre>
- * The measurement's first target reaches the no-content server, the second a dead one.
+ * The measurement's targets are the tunnel's server, one behind a relay that holds every
+ * chunk SLOW_DELAY_MS each way, and a dead one.
  * The inbound credentials come in RIG_USER and RIG_PASS.
  */
 public final class RigMain {
@@ -138,7 +139,7 @@ public final class RigMain {
           PROBE_TIMEOUT_MS);
       check("the traffic check crosses the tunnel's inbound: 204 counts, 404 does not", through.ok && !missing.ok,
           through + ", " + missing);
-      measure(core, scratch, args[9], args[10], args[11]);
+      measure(core, scratch, args[9], args[10], args[11], Integer.parseInt(args[12]), Integer.parseInt(args[13]));
       check("the tunnel stays up while a measurement runs beside it",
           count(TunnelMachine.DISCONNECTED) == 0 && states.get(states.size() - 1).equals(TunnelMachine.CONNECTED),
           states.toString());
@@ -168,7 +169,8 @@ public final class RigMain {
   }
 
   /** A delay measurement in a core of its own, beside the tunnel. */
-  private void measure(File core, File scratch, String url, String configFile, String targetList) throws Exception {
+  private void measure(File core, File scratch, String url, String configFile, String targetList, int timeoutMs,
+      int slowMs) throws Exception {
     String configuration = new String(Files.readAllBytes(new File(configFile).toPath()), StandardCharsets.UTF_8);
     List<DelayRun.Target> targets = new ArrayList<>();
     for (String item : targetList.split(",")) {
@@ -188,12 +190,16 @@ public final class RigMain {
     });
     String user = System.getenv("RIG_USER");
     String pass = System.getenv("RIG_PASS");
-    DelayRun.Fetch fetch = DelayRun.probing(new TrafficProbe(null, null), url, PROBE_TIMEOUT_MS);
+    DelayRun.Fetch fetch = DelayRun.probing(new TrafficProbe(null, null), url, timeoutMs);
     List<DelayRun.Measurement> measured = new DelayRun(process).run(configuration, user, pass, targets, fetch,
         targets.size());
-    check("a measurement through the real core: the reachable server has a figure, the dead one none",
-        measured.size() == 2 && measured.get(0).tag.equals(targets.get(0).tag) && measured.get(0).millis != null
-            && measured.get(1).tag.equals(targets.get(1).tag) && measured.get(1).millis == null,
+    System.err.println("measured: " + measured);
+    boolean inOrder = measured.size() == targets.size();
+    for (int i = 0; inOrder && i < targets.size(); i++) inOrder = measured.get(i).tag.equals(targets.get(i).tag);
+    check("a measurement of the app's probe configuration through the real core: a figure for each live server"
+            + " (the slow one's at least its relay's two holds), none for the dead one",
+        inOrder && measured.get(0).millis != null && measured.get(1).millis != null
+            && measured.get(1).millis >= 2L * slowMs && measured.get(2).millis == null,
         measured.toString());
 
     String refusal = "";
