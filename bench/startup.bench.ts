@@ -112,7 +112,12 @@ const freePort = (): Promise<number> =>
   });
 
 /** `expo export --platform web` of the app in `cwd` into `out`, with a bundler cache of its own. */
-function exportWeb(cwd: string, out: string, cache: string, env: Readonly<Record<string, string>> = {}): void {
+function exportWeb(
+  cwd: string,
+  out: string,
+  cache: string,
+  env: Readonly<Record<string, string>> = {},
+): void {
   const result = spawnSync(
     process.execPath,
     [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out, '--clear'],
