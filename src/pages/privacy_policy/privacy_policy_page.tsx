@@ -2,7 +2,7 @@ import { tr } from '#/localization/localization_extensions';
 import { LegalPage } from '#/pages/legal/legal_page';
 import type { LegalPresentation } from '#/pages/legal/legal_presentation';
 import { PRIVACY_POLICY_MARKDOWN } from '#/pages/legal/privacy_policy';
-import { MarkdownView } from '#/widgets/markdown_view';
+import { LazyMarkdownView } from '#/widgets/lazy_markdown_view';
 import { appPresenter } from '#/widgets/app_presenter';
 
 export interface PrivacyPolicyPageProps {
@@ -14,7 +14,7 @@ export interface PrivacyPolicyPageProps {
 export function PrivacyPolicyPage({ presentation }: PrivacyPolicyPageProps) {
   return (
     <LegalPage testID="privacy-policy-page" title={tr('privacy-policy')} presentation={presentation}>
-      <MarkdownView testID="legal-document" value={PRIVACY_POLICY_MARKDOWN} />
+      <LazyMarkdownView testID="legal-document" value={PRIVACY_POLICY_MARKDOWN} />
     </LegalPage>
   );
 }

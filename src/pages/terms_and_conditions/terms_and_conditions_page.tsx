@@ -2,7 +2,7 @@ import { tr } from '#/localization/localization_extensions';
 import { LegalPage } from '#/pages/legal/legal_page';
 import type { LegalPresentation } from '#/pages/legal/legal_presentation';
 import { TERMS_AND_CONDITIONS_MARKDOWN } from '#/pages/legal/terms_and_conditions';
-import { MarkdownView } from '#/widgets/markdown_view';
+import { LazyMarkdownView } from '#/widgets/lazy_markdown_view';
 import { appPresenter } from '#/widgets/app_presenter';
 
 export interface TermsAndConditionsPageProps {
@@ -18,7 +18,7 @@ export function TermsAndConditionsPage({ presentation }: TermsAndConditionsPageP
       title={tr('terms-and-conditions')}
       presentation={presentation}
     >
-      <MarkdownView testID="legal-document" value={TERMS_AND_CONDITIONS_MARKDOWN} />
+      <LazyMarkdownView testID="legal-document" value={TERMS_AND_CONDITIONS_MARKDOWN} />
     </LegalPage>
   );
 }
