@@ -66,7 +66,7 @@ const CHROMIUM_FLAGS = [
 /** Marks the page sets itself: when a test id first shows, and the frame after it. */
 const MARKS_SCRIPT = `(() => {
   const marks = (globalThis.__benchMarks = {});
-  const watched = ['blank-screen', 'splash-page', 'onboarding-page', 'power-button'];
+  const watched = ['blank-screen', 'splash-page', 'splash-slogan', 'onboarding-page', 'power-button'];
   const look = () => {
     for (const id of watched) {
       if (marks[id] !== undefined) continue;
@@ -294,6 +294,8 @@ interface OursRound {
   readonly firstScreen: number;
   /** On a second start: the splash drawn, home interactive (both from navigation start). */
   readonly secondSplash: number;
+  /** When the slogan showed: the end of the splash's animation. */
+  readonly secondSlogan: number;
   readonly secondHome: number;
   readonly js: { raw: number; gzip: number };
   readonly heap: number;
@@ -312,10 +314,12 @@ async function oursRound(browser: Browser, url: string, dist: string, rate: numb
     await page.goto(url);
     const secondSplash = await markOf(page, 'splash-page');
     const home = await markOf(page, 'power-button');
+    const slogan = await markOf(page, 'splash-slogan');
     const js = scriptBytes(dist, await scriptPaths(page));
     return {
       firstScreen: splash.drawn,
       secondSplash: secondSplash.drawn,
+      secondSlogan: slogan.seen,
       secondHome: home.free,
       js,
       heap: await heapOf(page),
@@ -401,6 +405,18 @@ async function measure(
       holds: slow
         ? `info (${yes(median(splashToHome) <= homeTarget)})`
         : yes(median(splashToHome) <= homeTarget),
+    },
+    {
+      name: '  of it: splash drawn to slogan',
+      ...ms(oursRounds.map((r) => r.secondSlogan - r.secondSplash)),
+      target: 'none',
+      holds: 'info',
+    },
+    {
+      name: '  of it: slogan to home interactive',
+      ...ms(oursRounds.map((r) => r.secondHome - r.secondSlogan)),
+      target: 'none',
+      holds: 'info',
     },
   ];
   if (!slow) {
