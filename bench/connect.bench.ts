@@ -89,6 +89,12 @@ async function controller(coreApi: CoreApi, server: ServerModel) {
     permissionService: atom(new PermissionService(store, { hasPermission, vpn })),
     storageService: atom(storage),
     presenter: atom(recordingPresenter()),
+    // The figures are of connecting alone: no traffic checks, no network to follow.
+    stalled: atom(false),
+    switchOffer: atom<ServerModel | undefined>(undefined),
+    fastestServer: atom<ServerModel | undefined>(undefined),
+    healthSettings: atom({ trafficCheck: false, reconnectOnNetworkChange: false }),
+    network: atom({ watchDefaultNetwork: () => () => undefined }),
   };
   const service = new ConnService(store, cells);
   await service.initV2ray(store);

@@ -8,6 +8,7 @@ import { DEFAULT_DB_PATH } from './backend/paths';
 import { startBackend } from './backend/server';
 import { startCoreHost } from './core_host/core_host';
 import { coreHostSecret } from './core_host/secret';
+import { startServersControl, type ServersControl } from './vpn_servers/control';
 import { clientCoreEnv, startVpnServers } from './vpn_servers/vpn_servers';
 
 export const DEV_BACKEND_PORT = Number(process.env.DEV_BACKEND_PORT ?? 8787);
@@ -16,12 +17,25 @@ export const DEV_CORE_HOST_PORT = Number(process.env.DEV_CORE_HOST_PORT ?? 8788)
 const DEV_BACKEND_DB = process.env.DEV_BACKEND_DB ?? DEFAULT_DB_PATH;
 
 async function main(): Promise<void> {
-  const servers = await startVpnServers();
+  // Behind relays, so that the slow and dead servers exist and a test can stop any server.
+  const servers = await startVpnServers({ relays: true });
   const backend = await startBackend({
     port: DEV_BACKEND_PORT,
     dbPath: DEV_BACKEND_DB,
     links: servers.links,
+    labLinks: servers.labLinks,
   });
+  // Only when the starter asks for it (the end-to-end runs do), with a secret of the run.
+  const controlPort = process.env.DEV_SERVERS_CONTROL_PORT;
+  let control: ServersControl | undefined;
+  if (controlPort !== undefined && controlPort !== '') {
+    control = await startServersControl({
+      port: Number(controlPort),
+      secret: process.env.DEV_SERVERS_CONTROL_SECRET ?? '',
+      relays: servers.relays,
+    });
+    process.stdout.write(`[stack] servers control at ${control.url}\n`);
+  }
   // The client core trusts the development CA of the TLS servers, and nothing else needs to.
   const host = await startCoreHost({
     port: DEV_CORE_HOST_PORT,
@@ -36,7 +50,9 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
-    void Promise.allSettled([host.close(), backend.close(), servers.stop()]).finally(() => process.exit(0));
+    void Promise.allSettled([host.close(), backend.close(), control?.close(), servers.stop()]).finally(() =>
+      process.exit(0),
+    );
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }

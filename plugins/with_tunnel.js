@@ -2,8 +2,9 @@
  * Expo config plugin: the tunnel module in the Android project.
  *
  * - the manifest gets the VPN service (guarded by BIND_VPN_SERVICE, with the
- *   always-on VPN entry and the foreground-service type) and the permissions
- *   a foreground service needs;
+ *   always-on VPN entry and the foreground-service type), the permissions a
+ *   foreground service needs, and the one the module's default-network
+ *   callback needs;
  * - MainApplication registers the module's package;
  * - the module's Java sources go into the app's sources, and the two tunnel
  *   programs (libv2ray.so, libtun2socks.so, built by `npm run android:core`)
@@ -40,6 +41,8 @@ const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   // API 33: without it the connected notification is not shown.
   'android.permission.POST_NOTIFICATIONS',
+  // The module's default-network callback (registerDefaultNetworkCallback).
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /** The <service> element of the VPN service, in the shape the config plugins use. */

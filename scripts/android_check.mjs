@@ -169,11 +169,14 @@ function junit(classes) {
     ...tests,
   ]);
   if (!check('JUnit tests compile', built.ok, built.out)) return;
-  const names = tests.map((file) =>
-    relative(join(moduleDir, 'src', 'test', 'java'), file)
-      .replace(/\.java$/, '')
-      .replaceAll('/', '.'),
-  );
+  // Test classes end in "Test"; the others are their stand-ins and helpers.
+  const names = tests
+    .filter((file) => file.endsWith('Test.java'))
+    .map((file) =>
+      relative(join(moduleDir, 'src', 'test', 'java'), file)
+        .replace(/\.java$/, '')
+        .replaceAll('/', '.'),
+    );
   const result = run('java', ['-cp', `${testClasses}:${classpath}`, 'org.junit.runner.JUnitCore', ...names]);
   const okLine = /^OK \((\d+) tests?\)$/m.exec(result.out);
   const failLine = /^Tests run: (\d+),\s+Failures: (\d+)$/m.exec(result.out);
@@ -283,6 +286,10 @@ function prebuild() {
     'manifest: always-on VPN (the VpnService action and SUPPORTS_ALWAYS_ON)',
     serviceText.includes('<action android:name="android.net.VpnService"/>') &&
       serviceText.includes('android:name="android.net.VpnService.SUPPORTS_ALWAYS_ON" android:value="true"'),
+  );
+  check(
+    'manifest: ACCESS_NETWORK_STATE, for the default-network callback',
+    manifest.includes('<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>'),
   );
   check(
     'manifest: the foreground-service type and its permissions',

@@ -28,11 +28,15 @@ const freePort = () =>
 // on these ports, so nothing a page asks for leaves the machine.
 const backendPort = await freePort();
 const coreHostPort = await freePort();
+// The switch of the development servers' relays (dev/vpn_servers/control.ts), for the tests only.
+const serversControlPort = await freePort();
 // The build and its stack share a secret of this run, as under `npm start`.
 const SECRET_BYTES = 32;
 const coreHostSecret = randomBytes(SECRET_BYTES).toString('base64url');
 const stack = {
   CORE_HOST_SECRET: coreHostSecret,
+  DEV_SERVERS_CONTROL_PORT: String(serversControlPort),
+  DEV_SERVERS_CONTROL_SECRET: randomBytes(SECRET_BYTES).toString('base64url'),
   E2E_DIST: process.env.E2E_DIST ?? 'dist',
   E2E_BACKEND_PORT: String(backendPort),
   E2E_CORE_HOST_PORT: String(coreHostPort),

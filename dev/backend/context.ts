@@ -17,6 +17,8 @@ export interface AppVersion {
 export interface BackendContext {
   readonly db: DatabaseSync;
   readonly links: ShareLinks | undefined;
+  /** The slow and dead servers' links by name, for the catalogue servers that lead to them. */
+  readonly labLinks: ShareLinks | undefined;
   readonly log: LogSink;
   readonly appVersion: AppVersion | undefined;
   /** The pre-handler of every endpoint that acts for an account. */

@@ -322,6 +322,21 @@ export const BEST_SERVERS = {
   premium: ['netherlands', 'Amsterdam'],
 } as const;
 
+/**
+ * Catalogue servers that lead to the slow and dead development servers (dev/vpn_servers,
+ * LAB_SERVERS) when the stack runs them: [country slug, city, premium, lab server name].
+ * Countries no other test connects to, so that only the delay test meets them.
+ */
+export const LAB_CATALOGUE_SERVERS: readonly (readonly [string, string, boolean, string])[] = [
+  ['canada', 'Toronto', false, 'slow-150'],
+  ['turkey', 'Istanbul', false, 'slow-400'],
+  ['japan', 'Tokyo', false, 'dead'],
+  ['norway', 'Oslo', true, 'slow-150'],
+  ['finland', 'Helsinki', true, 'slow-400'],
+  ['austria', 'Vienna', true, 'slow-900'],
+  ['czechia', 'Prague', true, 'dead'],
+];
+
 /** Servers of other protocols, which the client's catalogue drops: [country slug, city, protocol, premium]. */
 export const OTHER_PROTOCOL_SERVERS: readonly (readonly [string, string, string, boolean])[] = [
   ['germany', 'Frankfurt', 'wireguard', false],

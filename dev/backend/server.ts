@@ -33,6 +33,11 @@ export interface BackendOptions {
   readonly dbPath?: string;
   /** Share links to hand out instead of the seeded placeholders, e.g. those of the development V2Ray servers. */
   readonly links?: ShareLinks;
+  /**
+   * Links of the slow and dead development servers by name; the catalogue servers that
+   * LAB_CATALOGUE_SERVERS (seed_data.ts) names hand these out instead.
+   */
+  readonly labLinks?: ShareLinks;
   /** Where the backend's log lines go; the console when not given. */
   readonly log?: LogSink;
   /** The version answer instead of the one in the database, to try the client's update dialog. */
@@ -100,10 +105,12 @@ async function buildApp(
 /** Starts the backend on 127.0.0.1. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   if (options.links !== undefined) checkShareLinks(options.links);
+  if (options.labLinks !== undefined) checkShareLinks(options.labLinks);
   const db: DatabaseSync = openDatabase(options.dbPath ?? MEMORY);
   const context = {
     db,
     links: options.links,
+    labLinks: options.labLinks,
     log: options.log ?? consoleLog,
     appVersion: options.appVersion,
     authenticated: requireSession(db),

@@ -20,6 +20,7 @@ import type { IncomingMessage } from 'node:http';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { measureDelays } from '#/platform/v2ray/delay_measurement';
 import { NodeCore, type NodeCoreOptions } from '#/platform/v2ray/node_core';
 import {
   CORE_HOST_PROTOCOL,
@@ -172,6 +173,15 @@ export async function startCoreHost(options: CoreHostOptions): Promise<CoreHost>
         log('stop');
         await core.stop();
         return null;
+      case 'probe-traffic':
+        // The core checks the address (http or https only) before anything is sent.
+        return core.probeTraffic(request.url, request.timeoutMs);
+      case 'measure-delays': {
+        // A core of its own beside the tunnel's; the configuration and credentials are never logged.
+        log(`measure ${request.targets.length} servers`);
+        const { configuration, inbound, targets, url, timeoutMs, concurrency } = request;
+        return measureDelays(core.options, configuration, inbound, targets, url, { timeoutMs, concurrency });
+      }
     }
   }
 

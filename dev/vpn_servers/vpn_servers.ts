@@ -1,10 +1,13 @@
 /**
  * Real V2Ray servers on loopback for the development stack and the tunnel tests:
  * `startVpnServers()` runs one server core and answers the share link of each server.
+ * With `relays`, every link leads through a relay (see relay.ts) that a test can switch,
+ * and slow and dead servers come in addition (`labLinks`).
  */
 import { startCore, type CoreProcess } from './core_process';
 import { ensureDevCa } from './dev_ca';
 import { freePort, waitForPort } from './ports';
+import { startRelay, type Relay, type RelayMode } from './relay';
 import {
   freshSecrets,
   serverConfiguration,
@@ -15,16 +18,40 @@ import {
 
 export { SERVER_KINDS, type ServerKind } from './server_links';
 
+/**
+ * The slow and dead servers: each a relay of its own in front of the vmess server, so they
+ * differ from it by the relay alone. The delay holds every chunk that long in each
+ * direction, so a request and its answer take twice as long at least.
+ */
+export const LAB_SERVERS: readonly {
+  readonly name: string;
+  readonly delayMs: number;
+  readonly mode: RelayMode;
+}[] = [
+  { name: 'slow-150', delayMs: 150, mode: 'carrying' },
+  { name: 'slow-400', delayMs: 400, mode: 'carrying' },
+  { name: 'slow-900', delayMs: 900, mode: 'carrying' },
+  // Accepts connections and then carries nothing.
+  { name: 'dead', delayMs: 0, mode: 'stalled' },
+];
+const LAB_KIND: ServerKind = 'vmess-tcp';
+
 export interface VpnServersOptions {
   /** Fixed ports for some servers; the others get free ones. */
   readonly ports?: Partial<Record<ServerKind, number>>;
   /** Folder of the development CA (made there on first use); the user's cache folder by default. */
   readonly caFolder?: string;
+  /** Every link through a relay of its own (no delay, carrying), and the slow and dead servers too. */
+  readonly relays?: boolean;
 }
 
 export interface VpnServers {
   /** The share link of each server. */
   readonly links: Readonly<Record<ServerKind, string>>;
+  /** With `relays`: the link of each slow or dead server, by its name in {@link LAB_SERVERS}. */
+  readonly labLinks: Readonly<Record<string, string>>;
+  /** With `relays`: every relay by name (a server kind or a lab server's name). */
+  readonly relays: ReadonlyMap<string, Relay>;
   /** The CA file that a client core must trust for the TLS servers (see {@link clientCoreEnv}). */
   readonly caFile: string;
   readonly core: CoreProcess;
@@ -44,7 +71,40 @@ export async function startVpnServers(options: VpnServersOptions = {}): Promise<
     await core.stop();
     throw new Error(`The server core did not come up: ${String(error)}\n${core.output()}`);
   }
-  return { links: serverLinks(ports, secrets), caFile: ca.caFile, core, stop: () => core.stop() };
+
+  const relays = new Map<string, Relay>();
+  const stop = async (): Promise<void> => {
+    await Promise.allSettled([...relays.values()].map((relay) => relay.close()));
+    await core.stop();
+  };
+  if (options.relays !== true) {
+    return {
+      links: serverLinks(ports, secrets),
+      labLinks: {},
+      relays,
+      caFile: ca.caFile,
+      core,
+      stop,
+    };
+  }
+  try {
+    const fronted = {} as Record<ServerKind, number>;
+    for (const kind of SERVER_KINDS) {
+      const relay = await startRelay({ targetPort: ports[kind] });
+      relays.set(kind, relay);
+      fronted[kind] = relay.port;
+    }
+    const labLinks: Record<string, string> = {};
+    for (const lab of LAB_SERVERS) {
+      const relay = await startRelay({ targetPort: ports[LAB_KIND], delayMs: lab.delayMs, mode: lab.mode });
+      relays.set(lab.name, relay);
+      labLinks[lab.name] = serverLinks({ ...fronted, [LAB_KIND]: relay.port }, secrets)[LAB_KIND];
+    }
+    return { links: serverLinks(fronted, secrets), labLinks, relays, caFile: ca.caFile, core, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 /**

@@ -5,11 +5,15 @@ import { ConnService, type ConnCells } from '#/services/conn_service';
 import { PermissionService } from '#/services/permission_service';
 
 import { cellContextProvider } from './cell_context';
+import { healthSettingsProvider, networkApiProvider } from './health_settings_provider';
 import { presenterProvider } from './presenter_provider';
+import { fastestServerProvider } from './server_provider';
 import { storageService } from './storage_service';
 import {
   coreApiProvider,
   hasPermission,
+  switchOfferProvider,
+  tunnelStalledProvider,
   vpnProvider,
   vpnStageProvider,
   vpnStatusProvider,
@@ -28,6 +32,11 @@ const CONN_CELLS: ConnCells = {
   permissionService,
   storageService,
   presenter: presenterProvider,
+  stalled: tunnelStalledProvider,
+  switchOffer: switchOfferProvider,
+  fastestServer: fastestServerProvider,
+  healthSettings: healthSettingsProvider,
+  network: networkApiProvider,
 };
 
 /** The one connection controller. */

@@ -14,7 +14,7 @@ import {
   type AppBoxName,
 } from '#/services/storage_service';
 
-import { selectedServerFrom, shownServers, type ServerTypeName } from './server_lists';
+import { fastestServer, selectedServerFrom, shownServers, type ServerTypeName } from './server_lists';
 import { favoritesOf, serverProvider } from './server_notifier';
 import { cellContextProvider } from './cell_context';
 import { storageService } from './storage_service';
@@ -82,3 +82,17 @@ export const shownServerProvider: Atom<ServerModel[]> = atom((get) =>
     favorites: get(favoritesProvider),
   }),
 );
+
+/**
+ * The server of the list's fastest row in the category shown last, for whoever picks
+ * "the fastest server" without the list (the offer for a stalled tunnel); undefined
+ * while the catalogue loads or when the category has no fastest row.
+ */
+export const fastestServerProvider: Atom<ServerModel | undefined> = atom((get) => {
+  const catalogue = get(serverProvider);
+  if (catalogue.kind !== 'data') return undefined;
+  return fastestServer(catalogue.value, {
+    type: get(selectedServerTypeProvider),
+    favorites: get(favoritesProvider),
+  });
+});

@@ -5,6 +5,7 @@
 import { atom, type Atom, type Store } from 'jotai/vanilla';
 
 import { Print } from '#/core/print';
+import type { ServerModel } from '#/models/server/server_model';
 import { createCoreClient } from '#/platform/v2ray';
 import {
   type CoreApi,
@@ -29,6 +30,12 @@ export const vpnStatusProvider = atom<CoreStatus | undefined>(undefined);
 
 /** Whether the VPN permission was granted when last asked; written by `PermissionService` only. */
 export const hasPermission = atom(false);
+
+/** True while the tunnel is up but its traffic checks keep failing (see `ConnService`). */
+export const tunnelStalledProvider = atom(false);
+
+/** The server the controller offers in place of a stalled one; the dashboard asks the user. */
+export const switchOfferProvider = atom<ServerModel | undefined>(undefined);
 
 /** The core module the handles come from; tests put a fake here before first use. */
 export const coreApiProvider = atom<CoreApi>({ createCoreClient });

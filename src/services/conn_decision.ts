@@ -65,6 +65,32 @@ export type ConnSituation =
       readonly stage: VPNStage;
     }
   | {
+      /** A traffic check of the running tunnel has ended. */
+      readonly event: 'traffic-checked';
+      /** Whether the traffic check is switched on. */
+      readonly enabled: boolean;
+      readonly stage: VPNStage;
+      readonly ok: boolean;
+      /** Failed checks in a row, this one included; a success ends the row. */
+      readonly failures: number;
+      /** Whether this stall has had its restart already. */
+      readonly restarted: boolean;
+      /** Whether the fastest server was offered for this stall already. */
+      readonly offered: boolean;
+      /** The server most recently handed to `connect`: the one the tunnel runs on. */
+      readonly last: ServerModel | undefined;
+      /** The server of the fastest row, if the catalogue has one. */
+      readonly fastest: ServerModel | undefined;
+    }
+  | {
+      /** The default network came back after a loss, or another one took over, and that has lasted. */
+      readonly event: 'network-changed';
+      /** Whether reconnecting on a network change is switched on. */
+      readonly enabled: boolean;
+      readonly stage: VPNStage;
+      readonly last: ServerModel | undefined;
+    }
+  | {
       readonly event: 'reported';
       /** The controller's own handle, or the engine-cell handle of `vpnProvider`. */
       readonly listener: 'own' | 'engine-cell';
@@ -111,7 +137,21 @@ export type ConnAction =
       readonly report: 'unchanged' | 'duration';
       readonly stage: VPNStage | undefined;
       readonly tell: ConnMessage | undefined;
-    };
+    }
+  /** Traffic flows: the stalled mark goes, and the stall is forgotten. */
+  | { readonly kind: 'traffic-flows' }
+  /** The tunnel is stalled: the dashboard says so; nothing else is done. */
+  | { readonly kind: 'mark-stalled' }
+  /**
+   * Stops the tunnel and starts it again on `server` with the stages of a switch; a
+   * restart for a stall also marks the tunnel stalled and counts as the stall's one restart.
+   */
+  | { readonly kind: 'restart'; readonly server: ServerModel; readonly cause: 'stalled' | 'network' }
+  /** Marks the tunnel stalled and offers the user a switch to `server`. */
+  | { readonly kind: 'offer-server'; readonly server: ServerModel };
+
+/** Failed traffic checks in a row that make a tunnel stalled. */
+export const STALL_FAILURES = 2;
 
 /** The stage a report moves to; `undefined` for the states the controller passes by. */
 export function stageOfReport(state: CoreReportState): VPNStage | undefined {
@@ -171,9 +211,45 @@ export function decide(situation: ConnSituation): ConnAction {
       if (!situation.latest || situation.stage !== 'connecting') return { kind: 'nothing' };
       // Nothing runs, so the stage goes back rather than staying `connecting` until the next tap.
       return { kind: 'settle', stage: 'disconnected', failed: true };
+    case 'traffic-checked':
+      return decideTrafficCheck(situation);
+    case 'network-changed':
+      // Only a tunnel that is up is started again: one on its way up or down is left to
+      // its own start or stop, and with the switch off the network is the user's business.
+      if (!situation.enabled || situation.stage !== 'connected' || situation.last === undefined) {
+        return { kind: 'nothing' };
+      }
+      return { kind: 'restart', server: situation.last, cause: 'network' };
     case 'reported':
       return decideReport(situation);
   }
+}
+
+function decideTrafficCheck({
+  enabled,
+  stage,
+  ok,
+  failures,
+  restarted,
+  offered,
+  last,
+  fastest,
+}: Extract<ConnSituation, { event: 'traffic-checked' }>): ConnAction {
+  // A check that ends after the tunnel left `connected` (a stop, a restart) or after the
+  // switch went off speaks of a tunnel that is no longer there.
+  if (!enabled || stage !== 'connected') return { kind: 'nothing' };
+  if (ok) return { kind: 'traffic-flows' };
+  // One lost check is a hiccup; only a second in a row marks the tunnel.
+  if (failures < STALL_FAILURES) return { kind: 'nothing' };
+  if (last === undefined) return { kind: 'mark-stalled' };
+  // A fresh start on the same server mends most stalls (a dead connection to the server).
+  if (!restarted) return { kind: 'restart', server: last, cause: 'stalled' };
+  // Still stalled after it: the server itself is the trouble, so another one is offered,
+  // once per stall, and only when the fastest row names another server.
+  if (!offered && fastest !== undefined && fastest.id !== last.id) {
+    return { kind: 'offer-server', server: fastest };
+  }
+  return { kind: 'mark-stalled' };
 }
 
 function decideTap({

@@ -6,9 +6,11 @@
  */
 import type { Atom, PrimitiveAtom, Store } from 'jotai/vanilla';
 
+import { config } from '#/core/config';
 import { Print } from '#/core/print';
 import type { Presenter } from '#/core/show/presenter';
 import type { ServerModel } from '#/models/server/server_model';
+import type { NetworkApi } from '#/platform/network/types';
 import { randomBytes } from '#/platform/random';
 import { createInboundCredentials, parseShareLink } from '#/platform/v2ray/share_link/share_link';
 import {
@@ -20,8 +22,10 @@ import {
 } from '#/platform/v2ray/types';
 
 import { type ConnAction, decide, type VPNStage } from './conn_decision';
+import type { HealthSettings } from './health_settings';
 import type { PermissionService } from './permission_service';
 import { BoxName, CONNECTED_SERVER_KEY, type StorageService } from './storage_service';
+import { NetworkChangeWatch, TRAFFIC_CHECK_TIMEOUT_MS, TrafficCheckSchedule } from './tunnel_health';
 
 export type { VPNStage } from './conn_decision';
 
@@ -36,7 +40,25 @@ export interface ConnCells {
   readonly permissionService: Atom<PermissionService>;
   readonly storageService: Atom<StorageService>;
   readonly presenter: Atom<Presenter>;
+  /** True while the tunnel is up but its traffic checks fail: the dashboard says so. */
+  readonly stalled: PrimitiveAtom<boolean>;
+  /** The server offered in place of a stalled one, until the user answers or traffic flows again. */
+  readonly switchOffer: PrimitiveAtom<ServerModel | undefined>;
+  /** The server of the server list's fastest row. */
+  readonly fastestServer: Atom<ServerModel | undefined>;
+  /** The two switches of the tunnel's health. */
+  readonly healthSettings: Atom<HealthSettings>;
+  /** Where the device's default network is reported. */
+  readonly network: Atom<NetworkApi>;
 }
+
+/** What the controller remembers of the stall at hand. */
+interface Stall {
+  restarted: boolean;
+  offered: boolean;
+}
+
+const noStall = (): Stall => ({ restarted: false, offered: false });
 
 const LOG_NAME = 'ConnService';
 
@@ -71,6 +93,14 @@ export class ConnService {
   private coreInitialization: Promise<void> | undefined;
   // True while the first tap before the controller was ready waits for the core.
   private waitingForCore = false;
+  // The tunnel's health: checks while connected, and changes of the network.
+  private readonly traffic = new TrafficCheckSchedule(
+    () => this.checkTraffic(),
+    (ok, failures) => this.trafficChecked(ok, failures),
+  );
+  private readonly networkChanges = new NetworkChangeWatch(() => this.networkChanged());
+  private stall: Stall = noStall();
+  private watchingHealth = false;
 
   constructor(
     private readonly ref: Store,
@@ -93,6 +123,7 @@ export class ConnService {
     }
     this.checkVpnInterface(ref, this.engine);
     this.ready = true;
+    this.watchHealth();
     void ref.get(this.cells.permissionService).setPermission();
   }
 
@@ -101,6 +132,8 @@ export class ConnService {
     const permission = ref.get(this.cells.hasPermission);
     const stage = ref.get(this.cells.vpnStage);
     if (stage === 'disconnected' && !this.waitingForCore) Print.log('message', LOG_NAME);
+    // Whatever the tap does, the stall at hand is the user's to act on now.
+    this.forgetStall(ref);
     const action = decide({
       event: 'tapped',
       stage,
@@ -182,6 +215,24 @@ export class ConnService {
       case 'nothing':
       case 'publish':
       case 'take-over':
+      case 'traffic-flows':
+      case 'mark-stalled':
+      case 'offer-server':
+        return;
+      case 'restart':
+        // A stop and a start with the stages of a switch: the user sees the tunnel go down
+        // and come up again, and a tap meanwhile is a tap as at any other time.
+        ref.set(this.cells.vpnStage, 'disconnecting');
+        try {
+          await this.disconnect();
+        } catch (error) {
+          Print.error(error);
+        }
+        await this.run(
+          ref,
+          { kind: 'switch', server: action.server, askPermission: !permission },
+          permission,
+        );
         return;
       case 'tell':
         this.toast(ref, action.message);
@@ -317,6 +368,107 @@ export class ConnService {
       Print.error(error);
       return { error };
     }
+  }
+
+  /**
+   * Follows the stage and the switches from the first initialisation on: traffic checks
+   * run while connected with the check switched on, and the network is followed for as
+   * long as the controller lives (it lives as long as the app).
+   */
+  private watchHealth(): void {
+    if (this.watchingHealth) return;
+    this.watchingHealth = true;
+    const ref = this.ref;
+    ref.sub(this.cells.vpnStage, () => this.followStage());
+    ref.sub(this.cells.healthSettings, () => this.followStage());
+    ref.get(this.cells.network).watchDefaultNetwork((event) => {
+      if (ref.get(this.cells.healthSettings).reconnectOnNetworkChange) this.networkChanges.heard(event);
+      else this.networkChanges.cancel();
+    });
+    this.followStage();
+  }
+
+  private followStage(): void {
+    const ref = this.ref;
+    const { trafficCheck, reconnectOnNetworkChange } = ref.get(this.cells.healthSettings);
+    if (!reconnectOnNetworkChange) this.networkChanges.cancel();
+    if (!trafficCheck) {
+      this.traffic.stop();
+      this.forgetStall(ref);
+      return;
+    }
+    if (ref.get(this.cells.vpnStage) === 'connected') this.traffic.start();
+    else this.traffic.stop();
+  }
+
+  private async checkTraffic(): Promise<boolean> {
+    if (this.engine === undefined) return false;
+    const result = await this.engine.probeTraffic(config.trafficCheckUrl, TRAFFIC_CHECK_TIMEOUT_MS);
+    return result.ok;
+  }
+
+  private trafficChecked(ok: boolean, failures: number): void {
+    const ref = this.ref;
+    const action = decide({
+      event: 'traffic-checked',
+      enabled: ref.get(this.cells.healthSettings).trafficCheck,
+      stage: ref.get(this.cells.vpnStage),
+      ok,
+      failures,
+      restarted: this.stall.restarted,
+      offered: this.stall.offered,
+      last: this.lastConnectedServer,
+      fastest: ref.get(this.cells.fastestServer),
+    });
+    switch (action.kind) {
+      case 'traffic-flows':
+        this.forgetStall(ref);
+        return;
+      case 'mark-stalled':
+        ref.set(this.cells.stalled, true);
+        return;
+      case 'offer-server':
+        Print.log('the tunnel is still stalled; offering another server', LOG_NAME);
+        this.stall.offered = true;
+        ref.set(this.cells.stalled, true);
+        ref.set(this.cells.switchOffer, action.server);
+        return;
+      case 'restart':
+        Print.log('the tunnel is stalled; starting it again', LOG_NAME);
+        this.stall.restarted = true;
+        ref.set(this.cells.stalled, true);
+        this.restart(action);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private networkChanged(): void {
+    const ref = this.ref;
+    const action = decide({
+      event: 'network-changed',
+      enabled: ref.get(this.cells.healthSettings).reconnectOnNetworkChange,
+      stage: ref.get(this.cells.vpnStage),
+      last: this.lastConnectedServer,
+    });
+    if (action.kind !== 'restart') return;
+    Print.log('the network changed; starting the tunnel again', LOG_NAME);
+    // The checks start over on the new network.
+    this.forgetStall(ref);
+    this.restart(action);
+  }
+
+  private restart(action: Extract<ConnAction, { kind: 'restart' }>): void {
+    const ref = this.ref;
+    this.run(ref, action, ref.get(this.cells.hasPermission)).catch((error: unknown) => Print.error(error));
+  }
+
+  private forgetStall(ref: Store): void {
+    this.stall = noStall();
+    this.traffic.forget();
+    ref.set(this.cells.stalled, false);
+    ref.set(this.cells.switchOffer, undefined);
   }
 
   private storedServer(ref: Store): ServerModel | undefined {

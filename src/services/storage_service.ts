@@ -27,6 +27,10 @@ export const AppKey = {
   lang: 'lang',
   /** True once the terms were accepted. */
   onboardingPassed: 'onboardingPassed',
+  /** False once the user switched the traffic check off; absent means on. */
+  trafficCheck: 'trafficCheck',
+  /** False once the user switched the reconnect on a network change off; absent means on. */
+  reconnectOnNetworkChange: 'reconnectOnNetworkChange',
 } as const;
 export type AppKeyName = (typeof AppKey)[keyof typeof AppKey];
 

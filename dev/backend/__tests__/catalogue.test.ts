@@ -4,7 +4,7 @@ import { ServerModel } from '#/models/server/server_model';
 
 import { startBackend } from '../server';
 import { SHARE_LINK_SCHEMES } from '../share_links';
-import { DEV_PASSWORD } from '../seed_data';
+import { DEV_PASSWORD, LAB_CATALOGUE_SERVERS } from '../seed_data';
 import {
   deviceHeaders,
   list,
@@ -180,6 +180,36 @@ describe('given share links', () => {
       }
       // Both vmess variants are handed out, not just the first.
       expect(new Set(v2ray.map((server) => server.v2rayLink)).size).toBe(3);
+    } finally {
+      await t.backend.close();
+    }
+  });
+
+  it('lead the lab servers of the catalogue to the slow and dead servers, and no other server', async () => {
+    const labLinks = Object.fromEntries(
+      [...new Set(LAB_CATALOGUE_SERVERS.map(([, , , name]) => name))].map((name, index) => [
+        name,
+        `vmess://lab-${name}-${index}`,
+      ]),
+    );
+    const t = await startTestBackend({ links, labLinks });
+    try {
+      const { free, premium } = await fetchCatalogue(t, deviceHeaders(newUuid()), 'premium');
+      const v2ray = [...free.servers, ...premium.servers].filter((server) => server.protocol === 'v2ray');
+      const lab = new Map(
+        LAB_CATALOGUE_SERVERS.map(([slug, city, isPremium, name]) => [
+          `${slug}/${city}/${isPremium}`,
+          labLinks[name],
+        ]),
+      );
+      for (const server of v2ray) {
+        const key = `${server.countrySlug}/${server.city}/${server.isPremium === 1}`;
+        expect([key, server.v2rayLink]).toEqual([
+          key,
+          lab.get(key) ?? expect.not.stringMatching(/^vmess:\/\/lab-/),
+        ]);
+      }
+      expect(v2ray.filter((server) => server.v2rayLink?.startsWith('vmess://lab-'))).toHaveLength(lab.size);
     } finally {
       await t.backend.close();
     }

@@ -8,12 +8,27 @@ import { activeServiceId } from '../accounts';
 import type { BackendContext } from '../context';
 import { sessionOf } from '../http/session';
 import { serverRecord, type JsonRecord } from '../records';
-import { chooseLink } from '../share_links';
+import { LAB_CATALOGUE_SERVERS } from '../seed_data';
+import { chooseLink, type ShareLinks } from '../share_links';
 import { int, optionalText, text, type Row } from '../sql';
 
 const V2RAY = 'v2ray';
 
-export function serverRoutes(app: FastifyInstance, { db, links, authenticated }: BackendContext): void {
+/** The lab server's link for a catalogue server that LAB_CATALOGUE_SERVERS names, when the stack gave one. */
+function labLinkOf(labLinks: ShareLinks | undefined, row: Row): string | undefined {
+  if (labLinks === undefined) return undefined;
+  const premium = int(row, 'is_premium') === 1;
+  const entry = LAB_CATALOGUE_SERVERS.find(
+    ([slug, city, isPremium]) =>
+      slug === text(row, 'country_slug') && city === text(row, 'city') && isPremium === premium,
+  );
+  return entry === undefined ? undefined : labLinks[entry[3]];
+}
+
+export function serverRoutes(
+  app: FastifyInstance,
+  { db, links, labLinks, authenticated }: BackendContext,
+): void {
   app.get('/api/servers', { preHandler: authenticated }, async (request) => {
     const premiumAccount = activeServiceId(db, sessionOf(request).userId) !== undefined;
     // Builds that do not announce V2Ray support get only the servers of the other protocols.
@@ -42,11 +57,12 @@ export function serverRoutes(app: FastifyInstance, { db, links, authenticated }:
             // A link carries the server's credentials: only for the servers the account may use.
             v2rayLink:
               connectable && text(row, 'protocol') === V2RAY
-                ? chooseLink(links, {
+                ? (labLinkOf(labLinks, row) ??
+                  chooseLink(links, {
                     id: int(row, 'id'),
                     scheme: optionalText(row, 'link_scheme'),
                     placeholder: optionalText(row, 'v2ray_link'),
-                  })
+                  }))
                 : null,
           }),
         );

@@ -16,10 +16,12 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { clientCoreEnv, startVpnServers } from '../../../dev/vpn_servers/vpn_servers';
+import { clientCoreEnv, LAB_SERVERS, startVpnServers } from '../../../dev/vpn_servers/vpn_servers';
 import { spawnInOwnNamespaces } from '../../tunnel/harness/run_in_namespace';
 import { LOCAL_INBOUND } from '../../../src/platform/v2ray/share_link/core_configuration';
+import { DELAY_TEST } from '../../../src/platform/v2ray/delay_plan';
 import { createInboundCredentials } from '../../../src/platform/v2ray/share_link/inbound_credentials';
+import { probeConfiguration } from '../../../src/platform/v2ray/share_link/probe_configuration';
 import { parseShareLink } from '../../../src/platform/v2ray/share_link/share_link';
 
 const root = resolve(__dirname, '..', '..', '..');
@@ -27,6 +29,20 @@ const host = join(root, 'native', 'build', 'host');
 const WEB_ADDRESS = '10.9.0.1';
 const HTTP_PORT = 80;
 const DOWNLOAD_BYTES = 4 * 1024 * 1024;
+/** The "no content" address that the traffic check fetches. */
+const NO_CONTENT_PATH = '/generate_204';
+const NO_CONTENT = 204;
+/**
+ * The delay measurement's targets, in the rig's order: the tunnel's server, a slow one and
+ * a dead one of the development stack (a relay that accepts and carries nothing).
+ */
+const MEASURE_TARGETS = [
+  { tag: 'direct', port: 20801, server: undefined },
+  { tag: 'slow', port: 20802, server: 'slow-150' },
+  { tag: 'dead', port: 20803, server: 'dead' },
+] as const;
+/** The app's own time-out per server. */
+const MEASURE_TIMEOUT_MS = DELAY_TEST.timeoutMs;
 /** A link whose server carries UDP too, as the app's usual ones. */
 const SERVER_KIND = 'vmess-tcp';
 
@@ -57,18 +73,28 @@ async function inner(classpath: string): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'android-rig-'));
   const blob = randomBytes(DOWNLOAD_BYTES);
   const web = createServer((request, response) => {
+    if (request.url === NO_CONTENT_PATH) {
+      response.writeHead(NO_CONTENT).end();
+      return;
+    }
     response.writeHead(request.url === '/blob' ? 200 : 404, { 'content-length': blob.length });
     response.end(blob);
   });
   await new Promise<void>((done) => web.listen(HTTP_PORT, WEB_ADDRESS, done));
-  const servers = await startVpnServers();
+  const servers = await startVpnServers({ relays: true });
   let code = 1;
   try {
     const credentials = createInboundCredentials((bytes) => void randomFillSync(bytes));
     const configFile = join(scratch, 'config.json');
-    writeFileSync(configFile, parseShareLink(servers.links[SERVER_KIND]).fullConfiguration(credentials), {
-      mode: 0o600,
+    const tunnel = parseShareLink(servers.links[SERVER_KIND]).fullConfiguration(credentials);
+    writeFileSync(configFile, tunnel, { mode: 0o600 });
+    const measureFile = join(scratch, 'measure.json');
+    const measured = MEASURE_TARGETS.map(({ tag, port, server }) => {
+      const link = server === undefined ? servers.links[SERVER_KIND] : servers.labLinks[server];
+      if (link === undefined) throw new Error(`the development stack has no server "${server}"`);
+      return { tag, port, link: parseShareLink(link) };
     });
+    writeFileSync(measureFile, probeConfiguration(measured, credentials), { mode: 0o600 });
     const assets = join(scratch, 'assets');
     mkdirSync(assets);
     const java = spawn(
@@ -86,6 +112,11 @@ async function inner(classpath: string): Promise<void> {
         scratch,
         `http://${WEB_ADDRESS}:${HTTP_PORT}/blob`,
         createHash('sha256').update(blob).digest('hex'),
+        `http://${WEB_ADDRESS}:${HTTP_PORT}${NO_CONTENT_PATH}`,
+        measureFile,
+        MEASURE_TARGETS.map(({ tag, port }) => `${tag}:${port}`).join(','),
+        String(MEASURE_TIMEOUT_MS),
+        String(LAB_SERVERS.find(({ name }) => name === 'slow-150')?.delayMs),
       ],
       {
         stdio: ['ignore', 'inherit', 'inherit'],

@@ -202,18 +202,39 @@ const inbound = struct({
   sniffing: struct({ enabled: boolean(false) }),
 });
 
+// The core opens the files that "access" and "error" name and appends to them: none here.
+const log = struct({
+  access: text(['']),
+  error: text(['']),
+  loglevel: text(['debug', 'info', 'warning', 'error', 'none']),
+  dnsLog: boolean(),
+});
+
 const configuration = struct({
-  // The core opens the files that "access" and "error" name and appends to them: none here.
-  log: struct({
-    access: text(['']),
-    error: text(['']),
-    loglevel: text(['debug', 'info', 'warning', 'error', 'none']),
-    dnsLog: boolean(),
-  }),
+  log,
   inbounds: list(inbound, 1, 1),
   outbounds: list(outbound, 1, MAX_OUTBOUNDS),
   dns: struct({ servers: list(text(), 1, MAX_DNS_SERVERS) }),
   routing: struct({ domainStrategy: text(DOMAIN_STRATEGIES) }),
+});
+
+/** The most servers one delay measurement carries (share_link/probe_configuration.ts). */
+export const MAX_PROBE_SERVERS = 1024;
+
+// The delay measurement's configuration: one inbound and one outbound per server, each
+// inbound routed to its own outbound and nothing else.
+const probeConfiguration = struct({
+  log,
+  inbounds: list(inbound, 1, MAX_PROBE_SERVERS),
+  outbounds: list(outbound, 1, MAX_PROBE_SERVERS),
+  routing: struct({
+    domainStrategy: text(DOMAIN_STRATEGIES),
+    rules: list(
+      struct({ type: text(['field']), inboundTag: list(text(), 1, 1), outboundTag: text() }),
+      1,
+      MAX_PROBE_SERVERS,
+    ),
+  }),
 });
 
 /** Names the core still reads at the top level although the builder never writes them. */
@@ -252,6 +273,15 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
  */
 export function readConfigurationShape(value: EntryValue): { [name: string]: PlainJson } {
   const read = readShape(value, configuration, '', true);
+  if (typeof read !== 'object' || read === null || Array.isArray(read)) {
+    throw new ConfigurationShapeError('', 'is not an object');
+  }
+  return read;
+}
+
+/** As {@link readConfigurationShape}, for a delay measurement's configuration. */
+export function readProbeConfigurationShape(value: EntryValue): { [name: string]: PlainJson } {
+  const read = readShape(value, probeConfiguration, '', true);
   if (typeof read !== 'object' || read === null || Array.isArray(read)) {
     throw new ConfigurationShapeError('', 'is not an object');
   }

@@ -6,6 +6,8 @@
 import { UnreachableError } from '#/core/show/failure_text';
 
 import { coreStatus } from './core_status';
+import { checkedConcurrency, readDelayMeasurements } from './probe_check';
+import { checkedTimeout, checkedTrafficUrl } from './traffic_check';
 import {
   coreHostProtocols,
   type CoreHostMessage,
@@ -13,6 +15,7 @@ import {
   readBoolean,
   readCoreHostMessage,
   readStartedTunnel,
+  readTrafficCheckResult,
 } from './core_host_protocol';
 import { type CoreApi, CoreState, type CoreStatus, type CoreStatusListener } from './types';
 
@@ -75,6 +78,26 @@ export class CoreHostConnection {
         await this.request({ kind: 'stop' });
       },
       hasVpnInterface: async () => readBoolean(await this.request({ kind: 'vpn-interface' })),
+      probeTraffic: async (url, timeoutMs) =>
+        readTrafficCheckResult(await this.request({ kind: 'probe-traffic', url, timeoutMs })),
+      measureDelays: async (configuration, inbound, targets, url, { timeoutMs, concurrency }) => {
+        // The host drops a request it cannot read: what it would drop is refused here, with a reason.
+        checkedTrafficUrl(url);
+        checkedTimeout(timeoutMs);
+        checkedConcurrency(concurrency);
+        return readDelayMeasurements(
+          await this.request({
+            kind: 'measure-delays',
+            configuration,
+            inbound,
+            targets: targets.map(({ tag, port }) => ({ tag, port })),
+            url,
+            timeoutMs,
+            concurrency,
+          }),
+          targets,
+        );
+      },
     }),
   };
 

@@ -3,7 +3,7 @@
  * host, one JSON text per WebSocket message. Requests carry an id that their reply
  * repeats; status reports go to every connection that has initialised the core.
  */
-import type { CoreStatus, InboundCredentials, StartedTunnel } from './types';
+import type { CoreStatus, DelayTarget, InboundCredentials, StartedTunnel, TrafficCheckResult } from './types';
 
 export type CoreHostRequest =
   | { readonly id: number; readonly kind: 'initialize' }
@@ -16,7 +16,18 @@ export type CoreHostRequest =
       readonly inbound: InboundCredentials;
     }
   | { readonly id: number; readonly kind: 'stop' }
-  | { readonly id: number; readonly kind: 'vpn-interface' };
+  | { readonly id: number; readonly kind: 'vpn-interface' }
+  | { readonly id: number; readonly kind: 'probe-traffic'; readonly url: string; readonly timeoutMs: number }
+  | {
+      readonly id: number;
+      readonly kind: 'measure-delays';
+      readonly configuration: string;
+      readonly inbound: InboundCredentials;
+      readonly targets: readonly DelayTarget[];
+      readonly url: string;
+      readonly timeoutMs: number;
+      readonly concurrency: number;
+    };
 
 export type CoreHostMessage =
   | { readonly kind: 'reply'; readonly id: number; readonly ok: true; readonly value: unknown }
@@ -59,6 +70,14 @@ function id(fields: Fields): number {
   return value;
 }
 
+function positiveInteger(fields: Fields, key: string): number {
+  const value = fields[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+    throw new CoreHostProtocolError(`"${key}" is not a positive integer`);
+  }
+  return value;
+}
+
 /** The request in `message`, checked field by field. */
 export function readCoreHostRequest(message: string): CoreHostRequest {
   const fields = objectOf(message);
@@ -81,6 +100,35 @@ export function readCoreHostRequest(message: string): CoreHostRequest {
         configuration: text(fields, 'configuration'),
         remark: text(fields, 'remark'),
         inbound: { user: text(credentials, 'user'), pass: text(credentials, 'pass') },
+      };
+    }
+    case 'probe-traffic': {
+      const timeoutMs = fields.timeoutMs;
+      if (typeof timeoutMs !== 'number' || !Number.isSafeInteger(timeoutMs) || timeoutMs <= 0) {
+        throw new CoreHostProtocolError('"timeoutMs" is not a positive integer');
+      }
+      return { id: id(fields), kind, url: text(fields, 'url'), timeoutMs };
+    }
+    case 'measure-delays': {
+      const inbound = fields.inbound;
+      if (typeof inbound !== 'object' || inbound === null) {
+        throw new CoreHostProtocolError('"inbound" is not an object');
+      }
+      const credentials = inbound as Fields;
+      const targets = fields.targets;
+      if (!Array.isArray(targets)) throw new CoreHostProtocolError('"targets" is not a list');
+      return {
+        id: id(fields),
+        kind,
+        configuration: text(fields, 'configuration'),
+        inbound: { user: text(credentials, 'user'), pass: text(credentials, 'pass') },
+        targets: targets.map((target: unknown) => {
+          const entry = (typeof target === 'object' && target !== null ? target : {}) as Fields;
+          return { tag: text(entry, 'tag'), port: positiveInteger(entry, 'port') };
+        }),
+        url: text(fields, 'url'),
+        timeoutMs: positiveInteger(fields, 'timeoutMs'),
+        concurrency: positiveInteger(fields, 'concurrency'),
       };
     }
     default:
@@ -124,6 +172,17 @@ export function readStartedTunnel(value: unknown): StartedTunnel {
   const port = fields.port;
   if (typeof port !== 'number' || !Number.isInteger(port)) throw new CoreHostProtocolError('no tunnel port');
   return { listen: text(fields, 'listen'), port };
+}
+
+/** The reply value of a `probe-traffic`, checked: a success carries its time, a failure none. */
+export function readTrafficCheckResult(value: unknown): TrafficCheckResult {
+  const fields = (typeof value === 'object' && value !== null ? value : {}) as Fields;
+  const { ok, millis } = fields;
+  if (ok === true && typeof millis === 'number' && Number.isFinite(millis) && millis >= 0) {
+    return { ok, millis };
+  }
+  if (ok === false && millis === null) return { ok, millis };
+  throw new CoreHostProtocolError('the reply is not a traffic check result');
 }
 
 export function readBoolean(value: unknown): boolean {

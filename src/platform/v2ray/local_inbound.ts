@@ -47,15 +47,29 @@ export function checkedConfiguration(
 
   const inbounds = document.inbounds;
   const inbound = Array.isArray(inbounds) && inbounds.length === 1 ? inbounds[0] : undefined;
-  if (!isRecord(inbound) || inbound.protocol !== 'socks') {
+  if (!isRecord(inbound)) {
     throw new UnsafeConfigurationError('it must have exactly one inbound, a SOCKS inbound');
   }
+  const { listen, port } = lockedLoopbackInbound(inbound, credentials, 'its inbound');
+  return { document, inbound, listen, port };
+}
+
+/**
+ * Where `inbound` listens, once it is sure to be a SOCKS inbound on loopback that lets in
+ * nobody but `credentials`; `which` names it in the error.
+ */
+export function lockedLoopbackInbound(
+  inbound: { readonly [name: string]: PlainJson },
+  credentials: InboundCredentials,
+  which: string,
+): { readonly listen: string; readonly port: number } {
+  if (inbound.protocol !== 'socks') throw new UnsafeConfigurationError(`${which} is not a SOCKS inbound`);
   const listen = inbound.listen;
   if (typeof listen !== 'string' || !LOOPBACK_ADDRESSES.has(listen)) {
-    throw new UnsafeConfigurationError('its inbound does not listen on loopback');
+    throw new UnsafeConfigurationError(`${which} does not listen on loopback`);
   }
   const port = inbound.port;
-  if (typeof port !== 'number') throw new UnsafeConfigurationError('its inbound has no valid port');
+  if (typeof port !== 'number') throw new UnsafeConfigurationError(`${which} has no valid port`);
 
   if (credentials.user === '' || credentials.pass === '') {
     throw new UnsafeConfigurationError('the inbound credentials are empty');
@@ -69,9 +83,8 @@ export function checkedConfiguration(
     isRecord(account) &&
     account.user === credentials.user &&
     account.pass === credentials.pass;
-  if (!locked) throw new UnsafeConfigurationError("its inbound is not locked with this start's credentials");
-
-  return { document, inbound, listen, port };
+  if (!locked) throw new UnsafeConfigurationError(`${which} is not locked with this start's credentials`);
+  return { listen, port };
 }
 
 /** The configuration text of `checked` with its inbound moved to `port`. */
@@ -80,7 +93,7 @@ export function withInboundPort(checked: CheckedConfiguration, port: number): st
   return JSON.stringify({ ...checked.document, inbounds: [inbound] }, null, 2);
 }
 
-function isRecord(value: unknown): value is { readonly [name: string]: PlainJson } {
+export function isRecord(value: unknown): value is { readonly [name: string]: PlainJson } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -3,6 +3,8 @@
  * native/android), which runs the VPN service, and its status reports as device events.
  */
 import { checkedConfiguration } from './local_inbound';
+import { checkedConcurrency, checkedProbeConfiguration, readDelayMeasurements } from './probe_check';
+import { checkedTimeout, checkedTrafficUrl, FAILED_TRAFFIC_CHECK } from './traffic_check';
 import type {
   CoreApi,
   CoreClient,
@@ -26,6 +28,17 @@ export interface CoreModule {
   ): Promise<void>;
   stopTunnel(): Promise<void>;
   hasVpnInterface(): Promise<boolean>;
+  /** Absent from a module built before the traffic check. */
+  probeTraffic?(url: string, timeoutMs: number): Promise<{ ok: boolean; millis: number | null }>;
+  /** Absent from a module built before the delay measurement. */
+  measureDelays?(
+    configuration: string,
+    inbound: { user: string; pass: string },
+    targets: { tag: string; port: number }[],
+    url: string,
+    timeoutMs: number,
+    concurrency: number,
+  ): Promise<unknown>;
 }
 
 /** Where the module's device events arrive (React Native's DeviceEventEmitter). */
@@ -102,6 +115,37 @@ export function nativeCoreApi(module: CoreModule | undefined, events: CoreEvents
       },
       async hasVpnInterface() {
         return (await required('hasVpnInterface').hasVpnInterface()) === true;
+      },
+      async probeTraffic(url: string, timeoutMs: number) {
+        const probe = required('probeTraffic').probeTraffic;
+        if (probe === undefined) throw new CoreUnavailableError('probeTraffic');
+        checkedTrafficUrl(url);
+        const answer: unknown = await probe.call(module, url, checkedTimeout(timeoutMs));
+        // Anything but a success with its figure is a failed check.
+        const { ok, millis } = (typeof answer === 'object' && answer !== null ? answer : {}) as {
+          ok?: unknown;
+          millis?: unknown;
+        };
+        return ok === true && typeof millis === 'number' && millis >= 0
+          ? { ok: true, millis }
+          : FAILED_TRAFFIC_CHECK;
+      },
+      async measureDelays(configuration, inbound, targets, url, { timeoutMs, concurrency }) {
+        const measure = required('measureDelays').measureDelays;
+        if (measure === undefined) throw new CoreUnavailableError('measureDelays');
+        // The same checks as every core: loopback SOCKS inbounds locked with `inbound`, one per target.
+        checkedProbeConfiguration(configuration, inbound, targets);
+        checkedTrafficUrl(url);
+        const answer = await measure.call(
+          module,
+          configuration,
+          { user: inbound.user, pass: inbound.pass },
+          targets.map(({ tag, port }) => ({ tag, port })),
+          url,
+          checkedTimeout(timeoutMs),
+          checkedConcurrency(concurrency),
+        );
+        return readDelayMeasurements(answer, targets);
       },
     }),
   };

@@ -2,6 +2,7 @@
  * The core module on Node (tests, the development core host): handles on a
  * {@link NodeCore}, by default one shared by the whole process.
  */
+import { measureDelays } from './delay_measurement';
 import { NodeCore } from './node_core';
 import type { CoreApi } from './types';
 
@@ -17,6 +18,9 @@ export function nodeCoreApi(core: NodeCore): CoreApi {
       stopTunnel: () => core.stop(),
       // The development core has no interface of its own; its running tunnel stands for one.
       hasVpnInterface: async () => core.tunnel !== undefined,
+      probeTraffic: (url, timeoutMs) => core.probeTraffic(url, timeoutMs),
+      measureDelays: (configuration, inbound, targets, url, options) =>
+        measureDelays(core.options, configuration, inbound, targets, url, options),
     }),
   };
 }

@@ -18,12 +18,15 @@ import { join } from 'node:path';
 
 import { coreStatus, formatDuration, ZERO_DURATION } from './core_status';
 import { checkedConfiguration, secretTexts, withInboundPort, withoutSecrets } from './local_inbound';
+import { probeThroughSocks } from './socks_probe';
+import { TrafficCheckRequestError } from './traffic_check';
 import {
   CoreState,
   type CoreStatus,
   type CoreStatusListener,
   type InboundCredentials,
   type StartedTunnel,
+  type TrafficCheckResult,
 } from './types';
 
 export interface NodeCoreOptions {
@@ -75,7 +78,8 @@ export function spawnCoreBinary(binary: string, file: string, env: NodeJS.Proces
   return spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-function defaultBinary(): string {
+/** The core binary: V2RAY_PATH, else `v2ray` on PATH. */
+export function defaultBinary(): string {
   const configured = process.env.V2RAY_PATH;
   return configured !== undefined && configured !== '' ? configured : 'v2ray';
 }
@@ -96,6 +100,8 @@ class CoreProcess {
     readonly folder: string,
     readonly listen: string,
     readonly port: number,
+    /** What the local inbound lets in with: the traffic check logs in with them. */
+    readonly credentials: InboundCredentials,
     /** The configuration's credentials, which the core may echo in what it prints. */
     private readonly secrets: readonly string[],
   ) {
@@ -184,7 +190,7 @@ export function freePort(listen: string = '127.0.0.1'): Promise<number> {
   });
 }
 
-function canListen(port: number, listen: string): Promise<boolean> {
+export function canListen(port: number, listen: string): Promise<boolean> {
   return new Promise((resolve) => {
     const server = createServer();
     server.once('error', () => resolve(false));
@@ -227,7 +233,8 @@ export class NodeCore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly spawned: number[] = [];
 
-  constructor(private readonly options: NodeCoreOptions = {}) {}
+  /** `options` is public for what runs cores beside the tunnel (delay_measurement.ts) the same way. */
+  constructor(readonly options: NodeCoreOptions = {}) {}
 
   /** Adds `listener` for every later report; adding it twice makes it hear each report twice. */
   addListener(listener: CoreStatusListener): void {
@@ -248,6 +255,22 @@ export class NodeCore {
     return core === undefined || core.ended
       ? undefined
       : { pid: core.pid, listen: core.listen, port: core.port };
+  }
+
+  /**
+   * One fetch of `url` through the running tunnel's inbound with the run's credentials
+   * (see socks_probe.ts). Rejects when no tunnel runs or the address is not http(s).
+   */
+  probeTraffic(url: string, timeoutMs: number): Promise<TrafficCheckResult> {
+    const core = this.current;
+    if (core === undefined || core.ended) {
+      return Promise.reject(new TrafficCheckRequestError('no tunnel is running'));
+    }
+    return probeThroughSocks(
+      { listen: core.listen, port: core.port, credentials: core.credentials },
+      url,
+      timeoutMs,
+    );
   }
 
   /** The process id of every core this engine started, in order. */
@@ -271,7 +294,7 @@ export class NodeCore {
     this.pendingStart = cancel;
     const run = this.enqueue(async () => {
       try {
-        return await this.run(checked, cancel.signal);
+        return await this.run(checked, credentials, cancel.signal);
       } catch (error) {
         // Overtaken starts leave their report to whatever overtook them.
         if (!cancel.signal.aborted) this.settleDisconnected();
@@ -312,6 +335,7 @@ export class NodeCore {
 
   private async run(
     checked: ReturnType<typeof checkedConfiguration>,
+    credentials: InboundCredentials,
     signal: AbortSignal,
   ): Promise<StartedTunnel> {
     const stillWanted = (): void => {
@@ -335,7 +359,7 @@ export class NodeCore {
     let core: CoreProcess;
     try {
       await writeFile(file, withInboundPort(checked, port), { mode: CONFIGURATION_MODE, flag: 'wx' });
-      core = this.spawnCore(file, folder, listen, port, secretTexts(checked.document));
+      core = this.spawnCore(file, folder, listen, port, credentials, secretTexts(checked.document));
     } catch (error) {
       await rm(folder, { recursive: true, force: true });
       throw error;
@@ -358,6 +382,7 @@ export class NodeCore {
     folder: string,
     listen: string,
     port: number,
+    credentials: InboundCredentials,
     secrets: readonly string[],
   ): CoreProcess {
     const child = spawnCoreBinary(
@@ -365,7 +390,7 @@ export class NodeCore {
       file,
       this.options.env ?? process.env,
     );
-    const core = new CoreProcess(child, folder, listen, port, secrets);
+    const core = new CoreProcess(child, folder, listen, port, credentials, secrets);
     if (child.pid !== undefined) this.spawned.push(child.pid);
     return core;
   }

@@ -47,6 +47,25 @@ export interface StartedTunnel {
   readonly port: number;
 }
 
+/** One fetch of `url` through the running tunnel's local inbound, with its credentials. */
+export interface TrafficCheckResult {
+  readonly ok: boolean;
+  /** Time from opening the connection to the inbound to reading the status line; null when not ok. */
+  readonly millis: number | null;
+}
+
+/** One inbound of a delay measurement's configuration (share_link/probe_configuration.ts). */
+export interface DelayTarget {
+  readonly tag: string;
+  readonly port: number;
+}
+
+/** One server's measured delay; `millis` is null when it was unreachable or timed out. */
+export interface DelayMeasurement {
+  readonly tag: string;
+  readonly millis: number | null;
+}
+
 /** A handle on the core. Every handle drives the same single core. */
 export interface CoreClient {
   /**
@@ -65,6 +84,27 @@ export interface CoreClient {
   stopTunnel(): Promise<void>;
   /** Whether a VPN interface is up already, the one this app's tunnel leaves behind across a restart. */
   hasVpnInterface(): Promise<boolean>;
+  /**
+   * One fetch of `url` (http or https) through the running tunnel's local inbound, given
+   * `timeoutMs` from opening the connection to the status line; only status 204 is a
+   * success. Rejects only when no tunnel runs or the call is malformed: a failed fetch
+   * resolves `{ ok: false, millis: null }`.
+   */
+  probeTraffic(url: string, timeoutMs: number): Promise<TrafficCheckResult>;
+  /**
+   * Measures every target of `configuration` (a probe configuration, every inbound locked
+   * with `inbound`) in a core of its own, beside the tunnel: one fetch of `url` through each
+   * target's inbound, at most `concurrency` at once, each within `timeoutMs`; only a 204
+   * answer counts. Resolves one measurement per target, in their order; rejects when the
+   * core cannot start (a port taken, a configuration refused).
+   */
+  measureDelays(
+    configuration: string,
+    inbound: InboundCredentials,
+    targets: readonly DelayTarget[],
+    url: string,
+    options: { readonly timeoutMs: number; readonly concurrency: number },
+  ): Promise<readonly DelayMeasurement[]>;
 }
 
 /** What each implementation of the core module offers. */

@@ -14,7 +14,7 @@ export { favoriteFilter } from './favorite_filter';
 export { filteredServers } from './filtered_servers';
 export { selectedServerFrom } from './selected_server';
 export type { ServerListState, ServerTypeName } from './server_type_name';
-export { shownRow, shownServers } from './shown_rows';
+export { fastestServer, shownRow, shownServers } from './shown_rows';
 export type { ShownRow } from './shown_rows';
 export { cityPass, onePerCountry, sortedServers } from './sorted_servers';
 export { dedupe, ServerSet, ValueSet } from './value_set';

@@ -26,3 +26,15 @@ export function shownRow(index: number, server: ServerModel, search: string): Sh
   if (server.isBestServer) return { kind: 'fastest', heading: 'fastest' };
   return { kind: 'country', heading: index === 1 ? 'category' : undefined };
 }
+
+/**
+ * The server of category `type`'s fastest row, as the list shows it without a search;
+ * undefined when the category has none.
+ */
+export function fastestServer(
+  catalogue: readonly ServerModel[],
+  state: Omit<ServerListState, 'search'>,
+): ServerModel | undefined {
+  const rows = shownServers(catalogue, { ...state, search: '' });
+  return rows.find((server, index) => shownRow(index, server, '').kind === 'fastest');
+}

@@ -154,6 +154,111 @@ describe('the controller decides', () => {
   });
 });
 
+const checked = (facts: Partial<Extract<ConnSituation, { event: 'traffic-checked' }>>): ConnSituation => ({
+  event: 'traffic-checked',
+  enabled: true,
+  stage: 'connected',
+  ok: false,
+  failures: 2,
+  restarted: false,
+  offered: false,
+  last: frankfurt,
+  fastest: paris,
+  ...facts,
+});
+
+const networkChanged = (
+  facts: Partial<Extract<ConnSituation, { event: 'network-changed' }>>,
+): ConnSituation => ({
+  event: 'network-changed',
+  enabled: true,
+  stage: 'connected',
+  last: frankfurt,
+  ...facts,
+});
+
+describe('the controller decides on the health of a tunnel that is up', () => {
+  it.each<[string, ConnSituation, ConnAction]>([
+    [
+      'a check that got through clears the mark',
+      checked({ ok: true, failures: 0 }),
+      { kind: 'traffic-flows' },
+    ],
+    [
+      'a success after the restart and the offer clears the mark as well',
+      checked({ ok: true, failures: 0, restarted: true, offered: true }),
+      { kind: 'traffic-flows' },
+    ],
+    ['one failed check alone does nothing', checked({ failures: 1 }), { kind: 'nothing' }],
+    [
+      'the second failure in a row restarts the tunnel on its server, marked stalled',
+      checked({ failures: 2 }),
+      { kind: 'restart', server: frankfurt, cause: 'stalled' },
+    ],
+    [
+      'still failing after the restart offers the fastest server',
+      checked({ failures: 3, restarted: true }),
+      { kind: 'offer-server', server: paris },
+    ],
+    [
+      'once offered, later failures keep the mark and restart nothing',
+      checked({ failures: 4, restarted: true, offered: true }),
+      { kind: 'mark-stalled' },
+    ],
+    [
+      'no offer when the fastest row is the stalled server itself',
+      checked({ failures: 3, restarted: true, fastest: new ServerModel({ id: 1, name: 'Frankfurt 1' }) }),
+      { kind: 'mark-stalled' },
+    ],
+    [
+      'no offer without a catalogue to take the fastest server from',
+      checked({ failures: 3, restarted: true, fastest: undefined }),
+      { kind: 'mark-stalled' },
+    ],
+    [
+      'a stall without a known server is only marked',
+      checked({ failures: 2, last: undefined }),
+      { kind: 'mark-stalled' },
+    ],
+    ...(['connecting', 'disconnecting', 'disconnected'] as const).map(
+      (stage): [string, ConnSituation, ConnAction] => [
+        `a check that ends while ${stage} is no news`,
+        checked({ stage, failures: 5 }),
+        { kind: 'nothing' },
+      ],
+    ),
+    [
+      'a check that ends after the switch went off is no news',
+      checked({ enabled: false, failures: 2 }),
+      { kind: 'nothing' },
+    ],
+    [
+      'a network change restarts a connected tunnel on its server',
+      networkChanged({}),
+      { kind: 'restart', server: frankfurt, cause: 'network' },
+    ],
+    ...(['connecting', 'disconnecting', 'disconnected'] as const).map(
+      (stage): [string, ConnSituation, ConnAction] => [
+        `a network change while ${stage} does nothing`,
+        networkChanged({ stage }),
+        { kind: 'nothing' },
+      ],
+    ),
+    [
+      'a network change with the switch off does nothing',
+      networkChanged({ enabled: false }),
+      { kind: 'nothing' },
+    ],
+    [
+      'a network change with no server started does nothing',
+      networkChanged({ last: undefined }),
+      { kind: 'nothing' },
+    ],
+  ])('%s', (_, situation, action) => {
+    expect(decide(situation)).toEqual(action);
+  });
+});
+
 describe('a report state', () => {
   it.each([
     ['CONNECTED', 'CONNECTED'],

@@ -6,7 +6,9 @@ import {
   nativeCoreApi,
   STATUS_EVENT,
 } from '../native_core';
-import type { CoreStatus } from '../types';
+import { parseShareLink } from '../share_link/share_link';
+import { probeConfiguration } from '../share_link/probe_configuration';
+import type { CoreStatus, DelayTarget } from '../types';
 
 const INBOUND = { user: 'u'.repeat(32), pass: 'p'.repeat(32) };
 
@@ -18,10 +20,29 @@ const configuration = (listen = '127.0.0.1', accounts: unknown[] = [INBOUND]): s
     outbounds: [{ protocol: 'freedom' }],
   });
 
+const TARGETS: DelayTarget[] = [
+  { tag: 's0', port: 21000 },
+  { tag: 's1', port: 21001 },
+];
+const PROBE_CONFIGURATION = probeConfiguration(
+  [
+    'vless://b831381d-6324-4d53-ad4f-8cda48b30811@vl.example.com:443?type=tcp&security=tls#v',
+    'trojan://secret@tr.example.com:443?security=tls&sni=s.example.com#t',
+  ].map((link, index) => ({ ...TARGETS[index]!, link: parseShareLink(link) })),
+  INBOUND,
+);
+const DELAY_OPTIONS = { timeoutMs: 5000, concurrency: 32 };
+const CHECK_URL = 'http://127.0.0.1:8080/generate_204';
+
 /** Records every call; each answer can be scripted. */
 class FakeModule implements CoreModule {
   calls: unknown[][] = [];
   permission: unknown = true;
+  probeAnswer: unknown = { ok: true, millis: 42 };
+  delayAnswer: unknown = [
+    { tag: 's0', millis: 120 },
+    { tag: 's1', millis: null },
+  ];
   failure: Error | undefined;
   private handlers: ((payload: unknown) => void)[] = [];
 
@@ -46,6 +67,11 @@ class FakeModule implements CoreModule {
     this.answer('startTunnel', args, undefined);
   stopTunnel = () => this.answer('stopTunnel', [], undefined);
   hasVpnInterface = () => this.answer('hasVpnInterface', [], true);
+  probeTraffic = (url: string, timeoutMs: number) =>
+    this.answer('probeTraffic', [url, timeoutMs], this.probeAnswer as { ok: boolean; millis: number | null });
+  measureDelays = (
+    ...args: [string, { user: string; pass: string }, DelayTarget[], string, number, number]
+  ) => this.answer('measureDelays', args, this.delayAnswer);
 }
 
 function setup() {
@@ -146,6 +172,118 @@ describe('the native CoreClient', () => {
     expect(module.calls).toEqual([['stopTunnel'], ['hasVpnInterface']]);
   });
 
+  it('checks traffic with the address and time-out it is given', async () => {
+    const { module, client } = setup();
+    await expect(client.probeTraffic('http://127.0.0.1:8080/generate_204', 15000)).resolves.toEqual({
+      ok: true,
+      millis: 42,
+    });
+    expect(module.calls).toEqual([['probeTraffic', 'http://127.0.0.1:8080/generate_204', 15000]]);
+  });
+
+  it.each([
+    ['a failed fetch', { ok: false, millis: null }],
+    ['a success without its figure', { ok: true, millis: null }],
+    ['a success with a negative figure', { ok: true, millis: -1 }],
+    ['a success that is not a boolean', { ok: 'true', millis: 5 }],
+    ['no object at all', null],
+  ])('reads %s as a failed check', async (_, answer) => {
+    const { module, client } = setup();
+    module.probeAnswer = answer;
+    await expect(client.probeTraffic('https://example.test/generate_204', 1000)).resolves.toEqual({
+      ok: false,
+      millis: null,
+    });
+  });
+
+  it.each([
+    ['an address that is not http', 'ftp://127.0.0.1/generate_204', 1000],
+    ['no address', 'generate_204', 1000],
+    ['a time-out of nothing', 'http://127.0.0.1/generate_204', 0],
+    ['a time-out that is not whole', 'http://127.0.0.1/generate_204', 1.5],
+  ])('refuses a check with %s before the module hears of it', async (_, url, timeoutMs) => {
+    const { module, client } = setup();
+    await expect(client.probeTraffic(url, timeoutMs)).rejects.toThrow('The traffic check was refused');
+    expect(module.calls).toEqual([]);
+  });
+
+  it('rejects a check as the module does when no tunnel runs, and in a module that lacks it', async () => {
+    const { module, client } = setup();
+    module.failure = new Error('no tunnel is running');
+    await expect(client.probeTraffic('http://127.0.0.1/generate_204', 1000)).rejects.toThrow(
+      'no tunnel is running',
+    );
+    const { probeTraffic: _, measureDelays: __, ...older } = new FakeModule();
+    const olderClient = nativeCoreApi(older, module.events).createCoreClient(() => undefined);
+    await expect(olderClient.probeTraffic('http://127.0.0.1/generate_204', 1000)).rejects.toBeInstanceOf(
+      CoreUnavailableError,
+    );
+    await expect(
+      olderClient.measureDelays(PROBE_CONFIGURATION, INBOUND, TARGETS, CHECK_URL, DELAY_OPTIONS),
+    ).rejects.toBeInstanceOf(CoreUnavailableError);
+  });
+
+  it('measures with the configuration, the credentials, the targets and the bounds, in the order given', async () => {
+    const { module, client } = setup();
+    await expect(
+      client.measureDelays(PROBE_CONFIGURATION, INBOUND, TARGETS, CHECK_URL, DELAY_OPTIONS),
+    ).resolves.toEqual([
+      { tag: 's0', millis: 120 },
+      { tag: 's1', millis: null },
+    ]);
+    expect(module.calls).toEqual([
+      ['measureDelays', PROBE_CONFIGURATION, INBOUND, TARGETS, CHECK_URL, 5000, 32],
+    ]);
+  });
+
+  it.each([
+    ['an inbound open to the network', PROBE_CONFIGURATION.replaceAll('127.0.0.1', '0.0.0.0'), TARGETS],
+    ['a target that is not an inbound', PROBE_CONFIGURATION, [...TARGETS, { tag: 's2', port: 21002 }]],
+    ['a target on another port', PROBE_CONFIGURATION, [TARGETS[0]!, { tag: 's1', port: 21009 }]],
+    ['no JSON', 'not json', TARGETS],
+  ])('refuses a measurement with %s before the module hears of it', async (_, text, targets) => {
+    const { module, client } = setup();
+    await expect(client.measureDelays(text, INBOUND, targets, CHECK_URL, DELAY_OPTIONS)).rejects.toThrow(
+      'The core configuration was refused',
+    );
+    expect(module.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an answer that is not a list', { s0: 1 }],
+    ['one measurement too few', [{ tag: 's0', millis: 1 }]],
+    [
+      'the targets out of order',
+      [
+        { tag: 's1', millis: 1 },
+        { tag: 's0', millis: 2 },
+      ],
+    ],
+    [
+      'a time that is not a figure',
+      [
+        { tag: 's0', millis: '1' },
+        { tag: 's1', millis: null },
+      ],
+    ],
+  ])("refuses the module's answer with %s", async (_, answer) => {
+    const { module, client } = setup();
+    module.delayAnswer = answer;
+    await expect(
+      client.measureDelays(PROBE_CONFIGURATION, INBOUND, TARGETS, CHECK_URL, DELAY_OPTIONS),
+    ).rejects.toThrow("The delay measurement's answer was refused");
+  });
+
+  it('rejects a measurement as the module does, when its core cannot start', async () => {
+    const { module, client } = setup();
+    module.failure = new Error(
+      "the port 21001 on 127.0.0.1 is taken, so the measurement's core cannot start",
+    );
+    await expect(
+      client.measureDelays(PROBE_CONFIGURATION, INBOUND, TARGETS, CHECK_URL, DELAY_OPTIONS),
+    ).rejects.toThrow(/port 21001 .* is taken/);
+  });
+
   it("fails each call with the module's failure", async () => {
     const { module, client } = setup();
     module.failure = new Error('E_TUNNEL_START');
@@ -163,6 +301,8 @@ describe('the native CoreClient', () => {
       () => client.startTunnel(configuration(), 'x', INBOUND),
       () => client.stopTunnel(),
       () => client.hasVpnInterface(),
+      () => client.probeTraffic('http://127.0.0.1/generate_204', 1000),
+      () => client.measureDelays(PROBE_CONFIGURATION, INBOUND, TARGETS, CHECK_URL, DELAY_OPTIONS),
     ]) {
       await expect(call()).rejects.toBeInstanceOf(CoreUnavailableError);
     }

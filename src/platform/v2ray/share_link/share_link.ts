@@ -1,7 +1,9 @@
 import { coreConfiguration } from './core_configuration';
 import type { InboundCredentials } from './inbound_credentials';
 import { InvalidArgumentError } from './invalid_argument_error';
+import type { DraftObject } from './json_draft';
 import type { ProxyLink } from './proxy_link';
+import { proxyOutbound } from './proxy_outbound';
 import { readShadowsocksLink, readSocksLink, readTrojanLink, readVlessLink } from './read_uri_link';
 import { readVmessLink } from './read_vmess_link';
 
@@ -18,6 +20,8 @@ export interface ShareLink {
    * (make them per start with `createInboundCredentials`).
    */
   fullConfiguration(inbound: InboundCredentials): string;
+  /** The link's server as one outbound of a configuration, as `fullConfiguration` writes it, under `tag`. */
+  outbound(tag: string): DraftObject;
 }
 
 const SCHEME_SEPARATOR = '://';
@@ -59,5 +63,9 @@ class ParsedShareLink implements ShareLink {
 
   fullConfiguration(inbound: InboundCredentials): string {
     return coreConfiguration(this.link, inbound);
+  }
+
+  outbound(tag: string): DraftObject {
+    return { ...proxyOutbound(this.link), tag };
   }
 }

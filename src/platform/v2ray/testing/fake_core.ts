@@ -10,6 +10,9 @@ import type {
   CoreStatusListener,
   InboundCredentials,
   StartedTunnel,
+  DelayMeasurement,
+  DelayTarget,
+  TrafficCheckResult,
 } from '../types';
 
 export interface FakeStart {
@@ -35,13 +38,27 @@ export class FakeCore implements CoreApi {
   initializations = 0;
   stops = 0;
   readonly starts: FakeStart[] = [];
-  /** Every call in order: "initialize", "permission", "start <remark>", "stop", "vpn-interface". */
+  /** Every traffic check asked for, in order. */
+  readonly probes: { readonly url: string; readonly timeoutMs: number }[] = [];
+  /** The answer of every traffic check; a test changes it to make traffic stop or flow again. */
+  traffic: TrafficCheckResult = { ok: true, millis: 1 };
+  /** Every delay measurement asked for, in order. */
+  readonly measurements: {
+    readonly configuration: string;
+    readonly targets: readonly DelayTarget[];
+    readonly url: string;
+    readonly options: { readonly timeoutMs: number; readonly concurrency: number };
+  }[] = [];
+  /** The measured delay of each target by its tag; a tag not in here is unreachable. */
+  delays: Readonly<Record<string, number | null>> = {};
+  /** Every call in order: "initialize", "permission", "start <remark>", "stop", "vpn-interface", "probe", "measure". */
   readonly calls: string[] = [];
 
   private readonly listeners: CoreStatusListener[] = [];
   private initializationFailure: Error | undefined;
   private startFailure: Error | undefined;
   private stopFailure: Error | undefined;
+  private measureFailure: Error | undefined;
   private holding = false;
   private readonly held: HeldStart[] = [];
 
@@ -83,6 +100,19 @@ export class FakeCore implements CoreApi {
         this.calls.push('vpn-interface');
         return this.vpnInterface;
       },
+      probeTraffic: async (url, timeoutMs) => {
+        this.calls.push('probe');
+        this.probes.push({ url, timeoutMs });
+        return this.traffic;
+      },
+      measureDelays: async (configuration, _inbound, targets, url, options) => {
+        this.calls.push('measure');
+        this.measurements.push({ configuration, targets, url, options });
+        const failure = this.measureFailure;
+        this.measureFailure = undefined;
+        if (failure !== undefined) throw failure;
+        return targets.map(({ tag }): DelayMeasurement => ({ tag, millis: this.delays[tag] ?? null }));
+      },
     };
   }
 
@@ -99,6 +129,11 @@ export class FakeCore implements CoreApi {
   /** The next stop fails with `error`. */
   failNextStop(error: Error): void {
     this.stopFailure = error;
+  }
+
+  /** The next delay measurement fails with `error`. */
+  failNextMeasurement(error: Error): void {
+    this.measureFailure = error;
   }
 
   /** Later starts stay pending until the test ends them through {@link heldStarts}. */

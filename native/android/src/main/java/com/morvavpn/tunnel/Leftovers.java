@@ -6,6 +6,7 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
 
 /**
@@ -26,15 +27,42 @@ public final class Leftovers {
     return programs.contains(program);
   }
 
+  /** Whether the command line `cmdline` (NUL-separated) begins with one of `commands`, word by word. */
+  public static boolean runsOneOfCommands(byte[] cmdline, List<List<String>> commands) {
+    if (cmdline == null || cmdline.length == 0) return false;
+    List<String> words = new ArrayList<>();
+    int start = 0;
+    for (int i = 0; i <= cmdline.length; i++) {
+      if (i == cmdline.length || cmdline[i] == 0) {
+        if (i > start || i < cmdline.length) words.add(new String(cmdline, start, i - start, StandardCharsets.UTF_8));
+        start = i + 1;
+      }
+    }
+    for (List<String> command : commands) {
+      if (words.size() >= command.size() && words.subList(0, command.size()).equals(command)) return true;
+    }
+    return false;
+  }
+
   /** The ids of the processes under `proc` (normally /proc) that run one of `programs`, except `self`. */
   public static List<Integer> find(File proc, List<String> programs, int self) {
+    List<List<String>> commands = new ArrayList<>();
+    for (String program : programs) commands.add(Collections.singletonList(program));
+    return findCommands(proc, commands, self);
+  }
+
+  /**
+   * The ids of the processes under `proc` whose command lines begin with one of `commands`
+   * (the program, then as many of its arguments as a command gives), except `self`.
+   */
+  public static List<Integer> findCommands(File proc, List<List<String>> commands, int self) {
     List<Integer> found = new ArrayList<>();
     File[] entries = proc.listFiles();
     if (entries == null) return found;
     for (File entry : entries) {
       int pid = pidOf(entry.getName());
       if (pid <= 0 || pid == self) continue;
-      if (runsOneOf(read(new File(entry, "cmdline")), programs)) found.add(pid);
+      if (runsOneOfCommands(read(new File(entry, "cmdline")), commands)) found.add(pid);
     }
     return found;
   }

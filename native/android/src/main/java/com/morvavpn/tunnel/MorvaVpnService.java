@@ -16,12 +16,9 @@ import android.util.Log;
 import java.io.File;
 import java.io.FileDescriptor;
 import java.io.FileInputStream;
-import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
-import java.io.OutputStream;
 import java.nio.charset.StandardCharsets;
-import java.util.Arrays;
 import java.util.Properties;
 
 /**
@@ -41,7 +38,7 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
   static final String EXTRA_PORT = "port";
 
   private static final String TAG = "MorvaVpn";
-  private static final String CORE_PROGRAM = "libv2ray.so";
+  static final String CORE_PROGRAM = "libv2ray.so";
   private static final String TUN_PROGRAM = "libtun2socks.so";
   private static final String STATE_DIR = "tunnel";
   private static final String CONFIG_FILE = "config.json";
@@ -89,6 +86,12 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
     else StatusBus.publish(TrafficMeter.Status.of(TunnelMachine.DISCONNECTED));
   }
 
+  /** The local inbound of the tunnel that runs, or null when none does. */
+  static TrafficProbe.Inbound tunnelInbound() {
+    MorvaVpnService service = running;
+    return service == null ? null : service.runner.inbound();
+  }
+
   /** The intent that starts a tunnel on `config`. */
   static Intent startIntent(Context context, String config, String remark, String user, String pass, String listen,
       int port) {
@@ -103,8 +106,9 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
     runner = new TunnelRunner(this, new File("/proc"));
     running = this;
     // A tunnel of an app process that was killed leaves its programs behind; end them.
-    if (runner.endLeftovers(Arrays.asList(program(CORE_PROGRAM).getAbsolutePath(),
-        program(TUN_PROGRAM).getAbsolutePath()))) {
+    // A delay measurement's core runs the same program on another file, and is not the tunnel's.
+    File config = new File(new File(getFilesDir(), STATE_DIR), CONFIG_FILE);
+    if (runner.endLeftovers(TunnelRunner.Plan.commands(program(CORE_PROGRAM), program(TUN_PROGRAM), config))) {
       StatusBus.publish(TrafficMeter.Status.of(TunnelMachine.DISCONNECTED));
     }
   }
@@ -244,7 +248,7 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
       throw new IOException("incomplete start");
     }
     File dir = stateDir();
-    writePrivate(new File(dir, CONFIG_FILE), config.getBytes(StandardCharsets.UTF_8));
+    PrivateFiles.write(new File(dir, CONFIG_FILE), config.getBytes(StandardCharsets.UTF_8));
     Properties last = new Properties();
     String name = intent.getStringExtra(EXTRA_REMARK);
     last.setProperty(EXTRA_REMARK, name == null ? "" : name);
@@ -254,7 +258,7 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
     last.setProperty(EXTRA_PORT, Integer.toString(port));
     java.io.ByteArrayOutputStream bytes = new java.io.ByteArrayOutputStream();
     last.store(bytes, null);
-    writePrivate(new File(dir, LAST_FILE), bytes.toByteArray());
+    PrivateFiles.write(new File(dir, LAST_FILE), bytes.toByteArray());
   }
 
   /** The last tunnel the app started, or null when there is none. */
@@ -280,17 +284,6 @@ public final class MorvaVpnService extends VpnService implements TunnelRunner.Ho
     remark = last.getProperty(EXTRA_REMARK, "");
     return new TunnelRunner.Plan(program(CORE_PROGRAM), program(TUN_PROGRAM), config, new File(dir, SOCKET_FILE),
         listen, port, user, pass, MTU);
-  }
-
-  /** Writes `bytes` to `file` readable by this app alone, replacing it whole. */
-  private static void writePrivate(File file, byte[] bytes) throws IOException {
-    File temp = new File(file.getPath() + ".new");
-    try (OutputStream out = new FileOutputStream(temp)) {
-      out.write(bytes);
-    }
-    boolean owner = temp.setReadable(false, false) && temp.setReadable(true, true)
-        && temp.setWritable(false, false) && temp.setWritable(true, true);
-    if (!owner || !temp.renameTo(file)) throw new IOException("cannot write " + file.getName());
   }
 
   // ---- notification ------------------------------------------------------------------------

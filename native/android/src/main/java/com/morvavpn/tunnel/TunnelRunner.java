@@ -8,6 +8,7 @@ import java.io.InputStream;
 import java.io.InputStreamReader;
 import java.nio.charset.StandardCharsets;
 import java.util.Arrays;
+import java.util.Collections;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.Executors;
@@ -81,6 +82,15 @@ public final class TunnelRunner implements TunnelMachine.Effects {
     List<String> programs() {
       return Arrays.asList(core.getAbsolutePath(), tun2socks.getAbsolutePath());
     }
+
+    /**
+     * The command lines that are this tunnel's: the core on the tunnel's configuration file
+     * (a delay measurement runs the same program on another), and tun2socks.
+     */
+    static List<List<String>> commands(File core, File tun2socks, File configFile) {
+      return Arrays.asList(Arrays.asList(core.getAbsolutePath(), "-config", configFile.getAbsolutePath()),
+          Collections.singletonList(tun2socks.getAbsolutePath()));
+    }
   }
 
   private final Host host;
@@ -89,6 +99,8 @@ public final class TunnelRunner implements TunnelMachine.Effects {
   private final TrafficMeter meter = new TrafficMeter();
   private final File proc;
   private Plan plan;
+  /** The plan of the session that runs, for the traffic check; null between sessions. */
+  private volatile Plan live;
   private Process coreProcess;
   private Process tunProcess;
   private Tun tun;
@@ -112,9 +124,9 @@ public final class TunnelRunner implements TunnelMachine.Effects {
     thread.execute(machine::stop);
   }
 
-  /** Ends programs of ours left by an earlier run; true when there were any. */
-  public boolean endLeftovers(List<String> programs) {
-    List<Integer> pids = Leftovers.find(proc, programs, -1);
+  /** Ends programs of ours left by an earlier run (see {@link Leftovers#findCommands}); true when there were any. */
+  public boolean endLeftovers(List<List<String>> commands) {
+    List<Integer> pids = Leftovers.findCommands(proc, commands, -1);
     for (int pid : pids) host.kill(pid);
     return !pids.isEmpty();
   }
@@ -135,6 +147,12 @@ public final class TunnelRunner implements TunnelMachine.Effects {
     thread.awaitTermination(GRACE_MS * 2 + SOCKET_WAIT_MS, TimeUnit.MILLISECONDS);
   }
 
+  /** The local inbound of the session that runs (starting or up), or null when none does. */
+  public TrafficProbe.Inbound inbound() {
+    Plan p = live;
+    return p == null ? null : new TrafficProbe.Inbound(p.socksHost, p.socksPort, p.user, p.pass);
+  }
+
   TunnelMachine.Phase phase() throws Exception {
     return thread.submit(machine::phase).get();
   }
@@ -151,8 +169,9 @@ public final class TunnelRunner implements TunnelMachine.Effects {
   @Override
   public void launch(int session) {
     Plan p = plan;
+    live = p;
     try {
-      endLeftovers(p.programs());
+      endLeftovers(Plan.commands(p.core, p.tun2socks, p.configFile));
       if (!p.socket.delete() && p.socket.exists()) throw new IOException("cannot remove the old socket");
       ProcessBuilder core = new ProcessBuilder(p.core.getAbsolutePath(), "-config", p.configFile.getAbsolutePath());
       core.redirectErrorStream(true);
@@ -181,6 +200,7 @@ public final class TunnelRunner implements TunnelMachine.Effects {
 
   @Override
   public void terminate(int session) {
+    live = null;
     end(tunProcess);
     end(coreProcess);
     tunProcess = null;

@@ -5,6 +5,9 @@ import java.io.File;
 import java.io.IOException;
 import java.io.InputStreamReader;
 import java.io.OutputStream;
+import java.net.InetAddress;
+import java.net.ServerSocket;
+import java.nio.file.Files;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -18,8 +21,11 @@ import java.util.concurrent.Callable;
  * Prints one line "check ok|fail NAME [detail]" per check.
  *
  * <pre>
- *   java RigMain CORE TUN2SOCKS TUNPEER CONFIG SOCKS_HOST SOCKS_PORT SCRATCH URL SHA256
+ *   java RigMain CORE TUN2SOCKS TUNPEER CONFIG SOCKS_HOST SOCKS_PORT SCRATCH URL SHA256 NO_CONTENT_URL
+ *       MEASURE_CONFIG TAG:PORT,TAG:PORT,TAG:PORT MEASURE_TIMEOUT_MS SLOW_DELAY_MS
  * </pre>
+ * The measurement's targets are the tunnel's server, one behind a relay that holds every
+ * chunk SLOW_DELAY_MS each way, and a dead one.
  * The inbound credentials come in RIG_USER and RIG_PASS.
  */
 public final class RigMain {
@@ -28,6 +34,7 @@ public final class RigMain {
   private static final long POLL_MS = 20;
   /** The MTU the app's VPN service uses. */
   private static final int MTU = 9000;
+  private static final int PROBE_TIMEOUT_MS = 10_000;
 
   private final List<String> states = Collections.synchronizedList(new ArrayList<String>());
   private volatile String lastDownload = "0 B";
@@ -126,6 +133,16 @@ public final class RigMain {
       check("a download through the tunnel arrives whole", fetched.startsWith("ok ") && fetched.contains(" " + args[8] + " "),
           fetched);
       check("the status reports count the traffic", await(() -> !lastDownload.equals("0 B")), lastDownload);
+      TrafficProbe probe = new TrafficProbe(null, null);
+      TrafficProbe.Result through = probe.probe(runner.inbound(), TrafficProbe.Target.of(args[9]), PROBE_TIMEOUT_MS);
+      TrafficProbe.Result missing = probe.probe(runner.inbound(), TrafficProbe.Target.of(args[7] + "-missing"),
+          PROBE_TIMEOUT_MS);
+      check("the traffic check crosses the tunnel's inbound: 204 counts, 404 does not", through.ok && !missing.ok,
+          through + ", " + missing);
+      measure(core, scratch, args[9], args[10], args[11], Integer.parseInt(args[12]), Integer.parseInt(args[13]));
+      check("the tunnel stays up while a measurement runs beside it",
+          count(TunnelMachine.DISCONNECTED) == 0 && states.get(states.size() - 1).equals(TunnelMachine.CONNECTED),
+          states.toString());
 
       List<Integer> cores = Leftovers.find(new File("/proc"), Collections.singletonList(core.getAbsolutePath()), -1);
       for (int pid : cores) signal("KILL", pid);
@@ -149,6 +166,54 @@ public final class RigMain {
       runner.shutdown();
     }
     return failures;
+  }
+
+  /** A delay measurement in a core of its own, beside the tunnel. */
+  private void measure(File core, File scratch, String url, String configFile, String targetList, int timeoutMs,
+      int slowMs) throws Exception {
+    String configuration = new String(Files.readAllBytes(new File(configFile).toPath()), StandardCharsets.UTF_8);
+    List<DelayRun.Target> targets = new ArrayList<>();
+    for (String item : targetList.split(",")) {
+      String[] parts = item.split(":");
+      targets.add(new DelayRun.Target(parts[0], Integer.parseInt(parts[1])));
+    }
+    CoreProcess process = new CoreProcess(core, new File(scratch, "delay"), new File("/proc"), new CoreProcess.Host() {
+      @Override
+      public void log(String message) {
+        System.err.println("measurement: " + message);
+      }
+
+      @Override
+      public void kill(int pid) {
+        signal("KILL", pid);
+      }
+    });
+    String user = System.getenv("RIG_USER");
+    String pass = System.getenv("RIG_PASS");
+    DelayRun.Fetch fetch = DelayRun.probing(new TrafficProbe(null, null), url, timeoutMs);
+    List<DelayRun.Measurement> measured = new DelayRun(process).run(configuration, user, pass, targets, fetch,
+        targets.size());
+    System.err.println("measured: " + measured);
+    boolean inOrder = measured.size() == targets.size();
+    for (int i = 0; inOrder && i < targets.size(); i++) inOrder = measured.get(i).tag.equals(targets.get(i).tag);
+    check("a measurement of the app's probe configuration through the real core: a figure for each live server"
+            + " (the slow one's at least its relay's two holds), none for the dead one",
+        inOrder && measured.get(0).millis != null && measured.get(1).millis != null
+            && measured.get(1).millis >= 2L * slowMs && measured.get(2).millis == null,
+        measured.toString());
+
+    String refusal = "";
+    try (ServerSocket taken = new ServerSocket(targets.get(1).port, 0, InetAddress.getByName("127.0.0.1"))) {
+      refusal = "ran on " + taken.getLocalPort();
+      new DelayRun(process).run(configuration, user, pass, targets, fetch, 1);
+    } catch (IOException e) {
+      refusal = e.getMessage();
+    }
+    check("a port taken is a clear refusal", refusal.contains("port " + targets.get(1).port + " on 127.0.0.1 is taken"),
+        refusal);
+    check("and no measurement's core is left, nor its configuration",
+        Leftovers.findCommands(new File("/proc"), Collections.singletonList(process.command()), -1).isEmpty()
+            && !new File(new File(scratch, "delay"), CoreProcess.CONFIG_FILE).exists(), "");
   }
 
   private long count(String state) {

@@ -47,6 +47,25 @@ public class HostChecksTest {
     }
   }
 
+  @Test
+  public void theTunnelsSweepLeavesAMeasurementsCoreAlone() {
+    File core = new File("/data/app/lib/libv2ray.so");
+    List<List<String>> tunnel = TunnelRunner.Plan.commands(core, new File("/data/app/lib/libtun2socks.so"),
+        new File("/data/x/tunnel/config.json"));
+    Object[][] cases = {
+        {"/data/app/lib/libv2ray.so\0-config\0/data/x/tunnel/config.json\0", true},
+        {"/data/app/lib/libtun2socks.so\0-fd-socket\0/x\0", true},
+        {"/data/app/lib/libv2ray.so\0-config\0/data/x/delay/config.json\0", false},
+        {"/data/app/lib/libv2ray.so\0", false},
+        {"/data/app/lib/libv2ray.so\0-config\0/data/x/tunnel/config.json.old\0", false},
+        {"", false},
+    };
+    for (Object[] row : cases) {
+      assertEquals((String) row[0], row[1],
+          Leftovers.runsOneOfCommands(((String) row[0]).getBytes(StandardCharsets.UTF_8), tunnel));
+    }
+  }
+
   private static void process(File proc, String pid, String cmdline) throws IOException {
     File dir = new File(proc, pid);
     assertTrue(dir.mkdir());
