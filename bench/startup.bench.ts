@@ -66,7 +66,7 @@ const CHROMIUM_FLAGS = [
 /** Marks the page sets itself: when a test id first shows, and the frame after it. */
 const MARKS_SCRIPT = `(() => {
   const marks = (globalThis.__benchMarks = {});
-  const watched = ['blank-screen', 'splash-page', 'splash-slogan', 'onboarding-page', 'power-button'];
+  const watched = ['blank-screen', 'splash-page', 'splash-slogan', 'onboarding-page', 'home-navigator', 'power-button'];
   const look = () => {
     for (const id of watched) {
       if (marks[id] !== undefined) continue;
@@ -296,6 +296,8 @@ interface OursRound {
   readonly secondSplash: number;
   /** When the slogan showed: the end of the splash's animation. */
   readonly secondSlogan: number;
+  /** When home's frame first showed. */
+  readonly secondHomeShown: number;
   readonly secondHome: number;
   readonly js: { raw: number; gzip: number };
   readonly heap: number;
@@ -315,11 +317,13 @@ async function oursRound(browser: Browser, url: string, dist: string, rate: numb
     const secondSplash = await markOf(page, 'splash-page');
     const home = await markOf(page, 'power-button');
     const slogan = await markOf(page, 'splash-slogan');
+    const homeShown = await markOf(page, 'home-navigator');
     const js = scriptBytes(dist, await scriptPaths(page));
     return {
       firstScreen: splash.drawn,
       secondSplash: secondSplash.drawn,
       secondSlogan: slogan.seen,
+      secondHomeShown: homeShown.seen,
       secondHome: home.free,
       js,
       heap: await heapOf(page),
@@ -413,8 +417,14 @@ async function measure(
       holds: 'info',
     },
     {
-      name: '  of it: slogan to home interactive',
-      ...ms(oursRounds.map((r) => r.secondHome - r.secondSlogan)),
+      name: '  of it: slogan to home shown',
+      ...ms(oursRounds.map((r) => r.secondHomeShown - r.secondSlogan)),
+      target: 'none',
+      holds: 'info',
+    },
+    {
+      name: '  of it: home shown to interactive',
+      ...ms(oursRounds.map((r) => r.secondHome - r.secondHomeShown)),
       target: 'none',
       holds: 'info',
     },
