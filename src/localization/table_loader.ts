@@ -32,7 +32,7 @@ export const TABLE_LOADERS: readonly (readonly [code: string, load: TableLoad])[
   ['it', () => import('./tables/it')],
   ['pt', () => import('./tables/pt')],
   ['vi', () => import('./tables/vi')],
-  ['zh', () => import('./tables/zh')],
+  ['zh', () => import('./chinese_tables').then((tables) => ({ default: tables.zh }))],
   ['ja', () => import('./tables/ja')],
   ['ko', () => import('./tables/ko')],
   ['ru', () => import('./tables/ru')],
@@ -85,8 +85,8 @@ export const TABLE_LOADERS: readonly (readonly [code: string, load: TableLoad])[
   ['tl', () => import('./tables/tl')],
   ['ur', () => import('./tables/ur')],
   ['yi', () => import('./tables/yi')],
-  ['zhCN', () => import('./tables/zh_cn')],
-  ['zhTW', () => import('./tables/zh_tw')],
+  ['zhCN', () => import('./chinese_tables').then((tables) => ({ default: tables.zhCN }))],
+  ['zhTW', () => import('./chinese_tables').then((tables) => ({ default: tables.zhTW }))],
 ]);
 
 /** The English table, always there. */
