@@ -260,7 +260,8 @@ async function benchOpen(root: string): Promise<Row> {
 /**
  * Times every file operation of a box but the appends to its data file, and
  * counts the renames: after opening, that is what compaction costs (used for
- * the breakdown only, never in a timed run).
+ * the breakdown only, never in a timed run). A move whose folder sync comes
+ * later is timed up to the move: the sync holds up no write.
  */
 function watchedFolder(folder: FileFolder, tally: { compactions: number; compactionMs: number }): FileFolder {
   const dataName = boxFileNames(BOX).data;
@@ -277,7 +278,7 @@ function watchedFolder(folder: FileFolder, tally: { compactions: number; compact
             return await bound(...args);
           } finally {
             tally.compactionMs += performance.now() - start;
-            if (property === 'renameTo') tally.compactions++;
+            if (property === 'renameTo' || property === 'renameAndSyncLater') tally.compactions++;
           }
         };
       },

@@ -15,6 +15,7 @@ import {
   type CompactedCopy,
   compactionDue,
   copyLiveFrames,
+  moveOverData,
   offsetAfterCompaction,
   settleInterruptedCompaction,
   writeCompactionFile,
@@ -373,7 +374,7 @@ export class Box<V extends BoxValue = BoxValue> {
     const run = (async () => {
       const copy = copyLiveFrames(await this.data.readAll(), entries, copiedLength);
       await writeCompactionFile(compaction, copy.bytes);
-      await this.inQueue(() =>
+      const moved = await this.inQueue(() =>
         this.switchToCompaction({
           compaction,
           generation,
@@ -383,6 +384,8 @@ export class Box<V extends BoxValue = BoxValue> {
           appended,
         }),
       );
+      // The folder's sync after the move holds up no write; flush and close wait for it.
+      await moved?.durable;
     })();
 
     const tracked = run
@@ -405,21 +408,22 @@ export class Box<V extends BoxValue = BoxValue> {
     frames: CompactedCopy;
     supersededBefore: number;
     appended: readonly Uint8Array[];
-  }): Promise<void> {
+  }): Promise<{ readonly durable: Promise<void> } | undefined> {
     const { compaction, copiedLength } = copy;
     if (copy.generation !== this.generation) {
       // A clear emptied the box meanwhile: the copy is of entries that are gone.
       await compaction.close?.();
       await compaction.delete();
-      return;
+      return undefined;
     }
     const since = concatBytes(copy.appended);
     if (since.length !== this.fileLength - copiedLength) {
       throw new Error('the data file changed in a way the compaction did not follow');
     }
     if (since.length > 0) await compaction.append(since);
+    let moved;
     try {
-      await compaction.renameTo(boxFileNames(this.name).data);
+      moved = await moveOverData(compaction, boxFileNames(this.name).data);
     } catch (error) {
       // A rename that reports a failure may still have happened: find out which file is there.
       await this.locateStoredFrames();
@@ -435,6 +439,7 @@ export class Box<V extends BoxValue = BoxValue> {
     this.tailUnknown = false;
     // Frames superseded since the copy began are dead weight in the new file too.
     this.superseded -= copy.supersededBefore;
+    return moved;
   }
 
   /** Re-reads where the stored entries' frames lie, after the file may have changed under us. */

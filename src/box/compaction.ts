@@ -86,6 +86,21 @@ export async function writeCompactionFile(compaction: ByteFile, bytes: Uint8Arra
 }
 
 /**
+ * Moves the compaction file over the data file. Resolves once the data file's name is
+ * the copy's; `durable` settles once the move would also survive a power cut. Writes
+ * after the move need not wait for that: until something syncs the data file, they are
+ * no more durable than the move itself.
+ */
+export async function moveOverData(
+  compaction: ByteFile,
+  dataName: string,
+): Promise<{ readonly durable: Promise<void> }> {
+  if (compaction.renameAndSyncLater !== undefined) return compaction.renameAndSyncLater(dataName);
+  await compaction.renameTo(dataName);
+  return { durable: Promise.resolve() };
+}
+
+/**
  * Where a frame lies once the copy (of the first `copiedLength` bytes, now
  * `copy.bytes.length` long) has replaced the data file: frames written after
  * the copy moved by the difference, the copied ones to their place in it.

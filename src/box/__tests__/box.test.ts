@@ -263,6 +263,52 @@ describe('Compaction', () => {
     expect(again.get('during')).toBe('compaction');
   });
 
+  it.each([
+    ['settles', true],
+    ['fails', false],
+  ])('goes on writing while the sync after the move %s, and flush waits for it', async (_, syncSucceeds) => {
+    const disk = memoryFolder();
+    let movedNow: () => void = () => {};
+    const moved = new Promise<void>((resolve) => (movedNow = resolve));
+    let settleSync: () => void = () => {};
+    // The compaction file's move is made at once; its sync waits until the test lets it go.
+    const folder: FileFolder = {
+      path: disk.path,
+      file: (name) => {
+        const file = disk.file(name);
+        if (!name.endsWith('.compact')) return file;
+        return Object.assign(Object.create(file) as ByteFile, {
+          renameAndSyncLater: async (target: string) => {
+            await file.renameTo(target);
+            movedNow();
+            const durable = new Promise<void>((resolve, reject) => {
+              settleSync = () => (syncSucceeds ? resolve() : reject(new Error('sync failed')));
+            });
+            return { durable };
+          },
+        });
+      },
+    };
+    const box = await openBox(folder);
+    for (let i = 0; i < 62; i++) await box.put('k', i);
+    await moved;
+    await box.put('after', 'move');
+    await box.put('k', 'latest');
+    let flushed = false;
+    const flushing = box.flush().then(() => (flushed = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(flushed).toBe(false);
+    settleSync();
+    await flushing;
+    await box.close();
+
+    const checksum = new BoxCipher(TEST_KEY).keyChecksum;
+    expect(scanFrames(await fileOf(disk), checksum).frames.map((f) => f.key)).toEqual(['k', 'after', 'k']);
+    const again = await openBox(disk.reopen());
+    expect(again.get('k')).toBe('latest');
+    expect(again.get('after')).toBe('move');
+  });
+
   it('does not compact while superseded frames are few against the live entries', async () => {
     const folder = memoryFolder();
     const box = await openBox(folder);

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useMemo, useState } from 'react';
-import { BackHandler, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseView } from '#/core/base/base_view';
@@ -24,13 +24,14 @@ import { Routes } from '#/routes';
 import { AsyncWidget } from '#/widgets/async_widget';
 import { BackArrowButton } from '#/widgets/back_arrow_button';
 
+import { useDrawnPositions } from './drawn_rows';
 import { Searchbar } from './searchbar';
 import { fetchCatalogueIfNeeded, leavePage, type ServerListDeps } from './server_actions';
 import { appServerListDeps } from './server_list_deps';
 import { ServerListScopeProvider } from './server_list_scope';
 import { rowKeys, serverListContext } from './server_rows';
 import { ServerTabbar } from './server_tabbar';
-import { ServerListItem } from './server_tile';
+import { rowsFilling, ServerListItem, serverListItemProps } from './server_tile';
 
 const TITLE_BAR_HEIGHT = 56;
 const TITLE_SIZE = 16;
@@ -157,6 +158,9 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
   );
 
   const keys = useMemo(() => rowKeys(scope.list.rows, search), [scope.list.rows, search]);
+  const { height } = useWindowDimensions();
+  const firstScreen = rowsFilling(height);
+  const drawn = useDrawnPositions(keys, firstScreen);
 
   if (scope.list.rows.length === 0) {
     return (
@@ -171,18 +175,22 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
     <ServerListScopeProvider value={scope}>
       <FlatList
         testID="server-list"
-        data={scope.list.rows}
+        // Positions in the rows: the items are drawn as their place in the whole list says.
+        data={drawn}
         extraData={scope}
         // A row that stays in the list keeps its view and state (its open city panel) wherever it moves.
-        keyExtractor={(_, position) => keys[position]!}
-        renderItem={({ item, index }) => <ServerListItem index={index} server={item} />}
+        keyExtractor={(position) => keys[position]!}
+        renderItem={({ item: position }) => (
+          <ServerListItem {...serverListItemProps(position, scope.list.rows[position]!, scope.list, deps)} />
+        )}
         contentContainerStyle={[styles.list, { paddingBottom: LIST_END + bottom + h(10) }]}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         bounces
         alwaysBounceVertical
         overScrollMode="always"
-        initialNumToRender={14}
+        // The list keeps its first rows drawn whatever the rows: a new search result fills the screen at once.
+        initialNumToRender={firstScreen}
         maxToRenderPerBatch={14}
         windowSize={9}
       />

@@ -11,9 +11,8 @@ import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
 import { CitiesSection } from './cities_section';
-import { highlightServer, tapServer, toggleFavorite } from './server_actions';
-import { headingText, rowView } from './server_rows';
-import { useServerListScope } from './server_list_scope';
+import { highlightServer, type ServerListDeps, tapServer, toggleFavorite } from './server_actions';
+import { headingText, rowView, type ServerListContext } from './server_rows';
 import { SignallWidget } from './signal_widget';
 
 const TICK_ICON = 'assets/icons/tick.svg';
@@ -26,77 +25,99 @@ const LABEL_SIZE = 15;
 const HEADING_SIZE = 14;
 const HEADING_GAP = 14;
 const ROW_GAP = 8;
+const LINE_PADDING = 6;
 const AFTER_DIVIDER = 10;
 const DIVIDER_COLOUR = argb(0xffe7e7e7);
 const FLAG_BACKGROUND = argb(0xffe7e7e7);
 const FLAG_EDGE = argb(0x1f011a39);
 const HEART_IDLE = argb(0xff808c9c);
 
-/** Item `index` of the list: its heading, if any, over its row. */
-export const ServerListItem = memo(function ServerListItem({
-  index,
-  server,
-}: {
-  readonly index: number;
+/**
+ * What one item of the list shows, worked out by the list for its position.
+ * Every field is a plain value, so an item that stays in the list is drawn
+ * again only when what it shows changes, not on every letter typed.
+ */
+export interface ServerListItemProps {
   readonly server: ServerModel;
-}) {
-  const { list, deps } = useServerListScope();
+  readonly kind: RowKind;
+  /** The heading's text over the row, if any. */
+  readonly heading: string | undefined;
+  readonly label: string;
+  readonly single: boolean;
+  readonly ticked: boolean;
+  /** No search: the heart is shown and a row with several servers opens its city panel. */
+  readonly browsing: boolean;
+  readonly favorite: boolean;
+  readonly deps: ServerListDeps;
+}
+
+/** The props of the item at `index` of a list drawn with `list`. */
+export function serverListItemProps(
+  index: number,
+  server: ServerModel,
+  list: ServerListContext,
+  deps: ServerListDeps,
+): ServerListItemProps {
   const row = rowView(index, server, list);
+  return {
+    server,
+    kind: row.kind,
+    heading: row.heading === undefined ? undefined : headingText(row.heading, list.type, deps.tr),
+    label: row.label,
+    single: row.single,
+    ticked: row.ticked,
+    browsing: row.showHeart,
+    favorite: row.favorite,
+    deps,
+  };
+}
+
+/** An item of the list: its heading, if any, over its row. */
+export const ServerListItem = memo(function ServerListItem(props: ServerListItemProps) {
   return (
     <View>
-      {row.heading !== undefined ? (
+      {props.heading !== undefined ? (
         <Text role="heading" style={headingStyle()} testID="server-list-heading">
-          {headingText(row.heading, list.type, deps.tr)}
+          {props.heading}
         </Text>
       ) : null}
-      {row.kind === 'fastest' ? (
-        <FastestTile index={index} server={server} />
-      ) : (
-        <CountryTile index={index} server={server} />
-      )}
+      {props.kind === 'fastest' ? <FastestTile {...props} /> : <CountryTile {...props} />}
     </View>
   );
 });
 
-interface TileProps {
-  readonly index: number;
-  readonly server: ServerModel;
-}
-
 /** The row of a country: the first server of the country in the category, or a searched server. */
-export function CountryTile({ index, server }: TileProps) {
-  return <ServerTile index={index} server={server} kind="country" />;
+export function CountryTile(props: ServerListItemProps) {
+  return <ServerTile {...props} />;
 }
 
 /** The row of the category's fastest server, at the top of the list while not searching. */
-export function FastestTile({ index, server }: TileProps) {
-  return <ServerTile index={index} server={server} kind="fastest" />;
+export function FastestTile(props: ServerListItemProps) {
+  return <ServerTile {...props} />;
 }
 
 /** Both rows are drawn alike; they differ in label, tick and what a tap picks. */
-function ServerTile({ index, server, kind }: TileProps & { readonly kind: RowKind }) {
-  const { list, deps } = useServerListScope();
+function ServerTile({ server, kind, label, single, ticked, browsing, favorite, deps }: ServerListItemProps) {
   const [expanded, setExpanded] = useState(false);
-  const row = rowView(index, server, list);
-  const panelShown = !row.single && expanded && list.search === '';
+  const panelShown = !single && expanded && browsing;
 
   const onTap = () => {
     setExpanded((value) => !value);
-    if (row.single) void tapServer(kind, server, deps);
+    if (single) void tapServer(kind, server, deps);
     else highlightServer(server, deps.store);
   };
 
   return (
-    <View testID="server-row" aria-expanded={row.single ? undefined : panelShown}>
+    <View testID="server-row" aria-expanded={single ? undefined : panelShown}>
       <View style={styles.line}>
         <View style={styles.tapArea}>
           <TouchableOpacity onTap={onTap} testID="server-row-tap">
             <View style={styles.lineContent}>
               <Flag isoCode={server.countryIsoCode} />
               <Text style={labelStyle()} numberOfLines={1} testID="server-row-label">
-                {row.label}
+                {label}
               </Text>
-              {row.ticked ? (
+              {ticked ? (
                 <View testID="server-row-tick" style={{ marginLeft: w(ROW_GAP) }}>
                   <CustomImage
                     path={TICK_ICON}
@@ -112,7 +133,7 @@ function ServerTile({ index, server, kind }: TileProps & { readonly kind: RowKin
             </View>
           </TouchableOpacity>
         </View>
-        {row.showHeart ? <FavoriteButton server={server} /> : null}
+        {browsing ? <FavoriteButton server={server} favorite={favorite} deps={deps} /> : null}
       </View>
       {panelShown ? <CitiesSection server={server} /> : null}
       <View style={styles.divider} />
@@ -121,9 +142,15 @@ function ServerTile({ index, server, kind }: TileProps & { readonly kind: RowKin
 }
 
 /** The heart of a row: full while a favourite has the server's `id`; a tap toggles the country's favourite. */
-export function FavoriteButton({ server }: { readonly server: ServerModel }) {
-  const { list, deps } = useServerListScope();
-  const favorite = list.favoriteIds.has(server.id);
+export function FavoriteButton({
+  server,
+  favorite,
+  deps,
+}: {
+  readonly server: ServerModel;
+  readonly favorite: boolean;
+  readonly deps: ServerListDeps;
+}) {
   return (
     <TouchableOpacity
       testID={favorite ? 'heart-full' : 'heart-empty'}
@@ -141,6 +168,11 @@ export function FavoriteButton({ server }: { readonly server: ServerModel }) {
       </View>
     </TouchableOpacity>
   );
+}
+
+/** How many rows fill a list `height` high: a row is at least its flag, its padding and the gap under it. */
+export function rowsFilling(height: number): number {
+  return Math.ceil(height / (w(FLAG_SIZE) + 2 * LINE_PADDING + AFTER_DIVIDER));
 }
 
 /** A country's flag cut to a circle; a plain disc for a code the flag set does not draw. */
@@ -177,7 +209,7 @@ const labelStyle = () => ({
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   tapArea: { flex: 1 },
-  lineContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  lineContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: LINE_PADDING },
   flexGap: { flex: 1, minWidth: 8 },
   heart: { paddingLeft: 15, paddingRight: 10, paddingVertical: 10 },
   flag: {

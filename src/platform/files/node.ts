@@ -213,11 +213,19 @@ class NodeFile implements ByteFile {
   }
 
   async renameTo(target: string): Promise<void> {
+    const { durable } = await this.renameAndSyncLater(target);
+    await durable;
+  }
+
+  async renameAndSyncLater(target: string): Promise<{ readonly durable: Promise<void> }> {
     await this.appendHandles.close(checkFileName(target));
     await rename(this.filePath, join(this.folderPath, target));
     // The handle follows the inode, which now carries the target's name: appends go on through it.
     this.appendHandles.move(this.name, target);
-    await syncFolder(this.folderPath);
+    const durable = syncFolder(this.folderPath);
+    // Whoever moved the file awaits this; a failure nobody awaited yet is not an unhandled one.
+    durable.catch(() => undefined);
+    return { durable };
   }
 
   async delete(): Promise<void> {

@@ -18,8 +18,14 @@ export interface ByteFile {
   truncate(length: number): Promise<void>;
   /** Waits until what was written has reached the storage device. */
   sync(): Promise<void>;
-  /** Moves this file over `target` in the same folder, replacing it in one step. */
+  /** Moves this file over `target` in the same folder, replacing it in one step, and makes the move durable. */
   renameTo(target: string): Promise<void>;
+  /**
+   * Moves this file over `target` as {@link renameTo} does, but resolves as soon as the
+   * move is made; `durable` settles once the move would also survive a power cut. Left
+   * out where there is nothing to wait for after the move (callers use `renameTo` then).
+   */
+  renameAndSyncLater?(target: string): Promise<{ readonly durable: Promise<void> }>;
   /** Removes the file; a missing file is not an error. */
   delete(): Promise<void>;
   /**

@@ -98,6 +98,20 @@ const outcomes: [string, (folder: FileFolder) => Promise<void>, Expected][] = [
     { a: null, b: 'new' },
   ],
   [
+    'a move synced later is made at once, and appends after it land in the target',
+    async (f) => {
+      await f.file('b').writeAll(text('old'));
+      const file = f.file('a');
+      await file.append(text('new'));
+      let durable = Promise.resolve();
+      if (file.renameAndSyncLater !== undefined) ({ durable } = await file.renameAndSyncLater('b'));
+      else await file.renameTo('b');
+      await f.file('b').append(text('+'));
+      await durable;
+    },
+    { a: null, b: 'new+' },
+  ],
+  [
     'delete removes the file, and deleting it again is fine',
     async (f) => {
       await f.file('a').writeAll(text('x'));
