@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useMemo, useState } from 'react';
+import { Activity, useEffect, useMemo, useState } from 'react';
 import { BackHandler, FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,6 +55,7 @@ export function ServerListPage() {
   // The tab is built with the home screen, the only page then; an own page comes over another page.
   const [overAnotherPage] = useState(() => Routes.router.canPop());
   const ownPage = overAnotherPage && index !== HOME_TAB.serverList;
+  const hiddenTab = !overAnotherPage && index !== HOME_TAB.serverList;
   const insets = useSafeAreaInsets();
 
   useOwnPageBackKey(overAnotherPage, deps);
@@ -86,10 +87,14 @@ export function ServerListPage() {
             <Searchbar />
           </View>
           <View style={styles.body}>
-            <AsyncWidget
-              data={catalogue}
-              builder={(servers) => <ServerList catalogue={servers} deps={deps} bottom={insets.bottom} />}
-            />
+            {/* The home screen keeps its tabs mounted: a hidden tab's list follows the search only
+                when nothing else is to be done, so it never holds up the list in front. */}
+            <Activity mode={hiddenTab ? 'hidden' : 'visible'}>
+              <AsyncWidget
+                data={catalogue}
+                builder={(servers) => <ServerList catalogue={servers} deps={deps} bottom={insets.bottom} />}
+              />
+            </Activity>
           </View>
         </View>
       }
