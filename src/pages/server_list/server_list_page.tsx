@@ -24,7 +24,7 @@ import { Routes } from '#/routes';
 import { AsyncWidget } from '#/widgets/async_widget';
 import { BackArrowButton } from '#/widgets/back_arrow_button';
 
-import { useDrawnPositions } from './drawn_rows';
+import { DrawnRowsProvider, useDrawnPositions } from './drawn_rows';
 import { Searchbar } from './searchbar';
 import { fetchCatalogueIfNeeded, leavePage, type ServerListDeps } from './server_actions';
 import { appServerListDeps } from './server_list_deps';
@@ -165,7 +165,7 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
   const keys = useMemo(() => rowKeys(scope.list.rows, search), [scope.list.rows, search]);
   const { height } = useWindowDimensions();
   const firstScreen = rowsFilling(height);
-  const drawn = useDrawnPositions(keys, firstScreen);
+  const { positions, drawn } = useDrawnPositions(keys, firstScreen);
 
   if (scope.list.rows.length === 0) {
     return (
@@ -178,27 +178,32 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
   }
   return (
     <ServerListScopeProvider value={scope}>
-      <FlatList
-        testID="server-list"
-        // Positions in the rows: the items are drawn as their place in the whole list says.
-        data={drawn}
-        extraData={scope}
-        // A row that stays in the list keeps its view and state (its open city panel) wherever it moves.
-        keyExtractor={(position) => keys[position]!}
-        renderItem={({ item: position }) => (
-          <ServerListItem {...serverListItemProps(position, scope.list.rows[position]!, scope.list, deps)} />
-        )}
-        contentContainerStyle={[styles.list, { paddingBottom: LIST_END + bottom + h(10) }]}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        bounces
-        alwaysBounceVertical
-        overScrollMode="always"
-        // The list keeps its first rows drawn whatever the rows: a new search result fills the screen at once.
-        initialNumToRender={firstScreen}
-        maxToRenderPerBatch={14}
-        windowSize={9}
-      />
+      <DrawnRowsProvider value={drawn}>
+        <FlatList
+          testID="server-list"
+          // Positions in the rows: the items are drawn as their place in the whole list says.
+          data={positions}
+          extraData={scope}
+          // A row that stays in the list keeps its view and state (its open city panel) wherever it moves.
+          keyExtractor={(position) => keys[position]!}
+          renderItem={({ item: position }) => (
+            <ServerListItem
+              rowKey={keys[position]!}
+              {...serverListItemProps(position, scope.list.rows[position]!, scope.list, deps)}
+            />
+          )}
+          contentContainerStyle={[styles.list, { paddingBottom: LIST_END + bottom + h(10) }]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          bounces
+          alwaysBounceVertical
+          overScrollMode="always"
+          // The list keeps its first rows drawn whatever the rows: a new search result fills the screen at once.
+          initialNumToRender={firstScreen}
+          maxToRenderPerBatch={14}
+          windowSize={9}
+        />
+      </DrawnRowsProvider>
     </ServerListScopeProvider>
   );
 }

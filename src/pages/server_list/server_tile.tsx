@@ -11,6 +11,7 @@ import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
 import { CitiesSection } from './cities_section';
+import { useDrawnRow } from './drawn_rows';
 import { highlightServer, type ServerListDeps, tapServer, toggleFavorite } from './server_actions';
 import { headingText, rowView, type ServerListContext } from './server_rows';
 import { SignallWidget } from './signal_widget';
@@ -72,8 +73,12 @@ export function serverListItemProps(
   };
 }
 
-/** An item of the list: its heading, if any, over its row. */
-export const ServerListItem = memo(function ServerListItem(props: ServerListItemProps) {
+/** An item of the list, under its list key: its heading, if any, over its row. */
+export const ServerListItem = memo(function ServerListItem({
+  rowKey,
+  ...props
+}: ServerListItemProps & { readonly rowKey: string }) {
+  useDrawnRow(rowKey);
   return (
     <View>
       {props.heading !== undefined ? (
