@@ -14,7 +14,13 @@ const CHROMIUM_FLAGS = [
 ];
 
 /** The files whose tests bring the tunnel up through the stack's one core. */
-const TUNNEL_FILES = ['**/home.e2e.ts', '**/server_list.e2e.ts', '**/account.e2e.ts', '**/drawer.e2e.ts'];
+const TUNNEL_FILES = [
+  '**/home.e2e.ts',
+  '**/server_list.e2e.ts',
+  '**/account.e2e.ts',
+  '**/drawer.e2e.ts',
+  '**/tunnel_health.e2e.ts',
+];
 
 export default defineConfig({
   testDir: 'e2e',

@@ -46,8 +46,9 @@ describe('the message tables', () => {
 
   it('English holds the catalogue texts exactly, blanks and line breaks included', () => {
     // The catalogue's 140 texts, the three category headings, each one whole phrase, and
-    // the message and retry control of a service that cannot be reached.
-    expect(Object.keys(englishTable)).toHaveLength(145);
+    // the message and retry control of a service that cannot be reached, and the five texts
+    // of the tunnel's health (the stalled mark, the offer and its control, the two switches).
+    expect(Object.keys(englishTable)).toHaveLength(150);
     expect(englishTable['link-copied']).toBe('Link copied to the clipboard.');
     expect(englishTable['and']).toBe(' and ');
     expect(englishTable['dont-have-acc']).toBe("Don't have any account? ");

@@ -100,6 +100,11 @@ const table: MessageTable = {
   'service-unreachable':
     'Ara mateix no es pot accedir al servei. Comproveu la connexió i torneu-ho a provar.',
   'try-again': 'Torna-ho a provar',
+  'tunnel-stalled': 'Connectat, però no passa cap trànsit',
+  'switch-server-offer': 'Aquest servidor no transporta cap trànsit. Vols canviar al servidor més ràpid?',
+  'switch-server': 'Canvia',
+  'traffic-check': 'Comprova que el trànsit passa',
+  'reconnect-on-network-change': 'Torna a connectar quan canviï la xarxa',
   'no-ticket': "No s'ha trobat cap tiquet.",
   'edit-profile': 'Edita el perfil',
   'validator.passwords-doesnt-match': 'Les contrasenyes no coincideixen',

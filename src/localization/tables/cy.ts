@@ -102,6 +102,11 @@ const table: MessageTable = {
   'service-unreachable':
     'Does dim modd cyrraedd y gwasanaeth ar hyn o bryd. Gwiriwch eich cysylltiad a rhowch gynnig arall arni.',
   'try-again': 'Rhoi cynnig arall',
+  'tunnel-stalled': 'Wedi cysylltu, ond does dim traffig yn mynd drwodd',
+  'switch-server-offer': "Nid yw'r gweinydd hwn yn cario unrhyw draffig. Newid i'r gweinydd cyflymaf?",
+  'switch-server': 'Newid',
+  'traffic-check': 'Gwirio bod traffig yn mynd drwodd',
+  'reconnect-on-network-change': 'Ailgysylltu pan fydd y rhwydwaith yn newid',
   'no-ticket': 'Ni chafwyd hyd i unrhyw gais.',
   'edit-profile': 'Golygu proffil',
   'validator.passwords-doesnt-match': "Nid yw'r cyfrineiriau'n cyfateb",

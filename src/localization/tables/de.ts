@@ -101,6 +101,11 @@ const table: MessageTable = {
   'service-unreachable':
     'Der Dienst ist gerade nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
   'try-again': 'Erneut versuchen',
+  'tunnel-stalled': 'Verbunden, aber es kommt kein Datenverkehr durch',
+  'switch-server-offer': 'Dieser Server überträgt keinen Datenverkehr. Zum schnellsten Server wechseln?',
+  'switch-server': 'Wechseln',
+  'traffic-check': 'Prüfen, ob Datenverkehr durchkommt',
+  'reconnect-on-network-change': 'Bei Netzwerkwechsel neu verbinden',
   'no-ticket': 'Keine Tickets gefunden.',
   'edit-profile': 'Profil bearbeiten',
   'validator.passwords-doesnt-match': 'Die Passwörter stimmen nicht überein',

@@ -101,6 +101,11 @@ const table: MessageTable = {
   'service-unreachable':
     'Η υπηρεσία δεν είναι διαθέσιμη αυτή τη στιγμή. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
   'try-again': 'Δοκιμάστε ξανά',
+  'tunnel-stalled': 'Συνδέθηκε, αλλά δεν περνά καμία κίνηση',
+  'switch-server-offer': 'Αυτός ο διακομιστής δεν μεταφέρει κίνηση. Αλλαγή στον ταχύτερο διακομιστή;',
+  'switch-server': 'Αλλαγή',
+  'traffic-check': 'Έλεγχος ότι η κίνηση περνά',
+  'reconnect-on-network-change': 'Επανασύνδεση όταν αλλάζει το δίκτυο',
   'no-ticket': 'Δεν βρέθηκαν αιτήματα.',
   'edit-profile': 'Επεξεργασία προφίλ',
   'validator.passwords-doesnt-match': 'Οι κωδικοί δεν ταιριάζουν',

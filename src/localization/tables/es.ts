@@ -102,6 +102,11 @@ const table: MessageTable = {
   'service-unreachable':
     'No se puede acceder al servicio en este momento. Comprueba tu conexión e inténtalo de nuevo.',
   'try-again': 'Reintentar',
+  'tunnel-stalled': 'Conectado, pero no pasa ningún tráfico',
+  'switch-server-offer': 'Este servidor no transmite tráfico. ¿Cambiar al servidor más rápido?',
+  'switch-server': 'Cambiar',
+  'traffic-check': 'Comprobar que pasa el tráfico',
+  'reconnect-on-network-change': 'Reconectar cuando cambie la red',
   'no-ticket': 'No se ha encontrado ningún ticket.',
   'edit-profile': 'Editar perfil',
   'validator.passwords-doesnt-match': 'Las contraseñas no coinciden',

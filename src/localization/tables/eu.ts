@@ -100,6 +100,12 @@ const table: MessageTable = {
   'problem-occured': 'Arazo bat gertatu da',
   'service-unreachable': 'Ezin da zerbitzura iritsi une honetan. Egiaztatu konexioa eta saiatu berriro.',
   'try-again': 'Saiatu berriro',
+  'tunnel-stalled': 'Konektatuta, baina ez da trafikorik igarotzen',
+  'switch-server-offer':
+    'Zerbitzari honek ez du trafikorik garraiatzen. Zerbitzaririk azkarrenera aldatu nahi duzu?',
+  'switch-server': 'Aldatu',
+  'traffic-check': 'Egiaztatu trafikoa igarotzen dela',
+  'reconnect-on-network-change': 'Berriro konektatu sarea aldatzean',
   'no-ticket': 'Ez da eskaerarik aurkitu.',
   'edit-profile': 'Editatu profila',
   'validator.passwords-doesnt-match': 'Pasahitzak ez datoz bat',

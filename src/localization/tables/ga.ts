@@ -102,6 +102,12 @@ const table: MessageTable = {
   'service-unreachable':
     'Ní féidir teacht ar an tseirbhís faoi láthair. Seiceáil do cheangal agus bain triail eile as.',
   'try-again': 'Bain triail eile as',
+  'tunnel-stalled': 'Ceangailte, ach níl aon trácht ag dul tríd',
+  'switch-server-offer':
+    'Níl aon trácht á iompar ag an bhfreastalaí seo. Athrú go dtí an freastalaí is tapúla?',
+  'switch-server': 'Athraigh',
+  'traffic-check': 'Seiceáil go bhfuil trácht ag dul tríd',
+  'reconnect-on-network-change': 'Athcheangail nuair a athraíonn an líonra',
   'no-ticket': 'Níor aimsíodh aon ticéad.',
   'edit-profile': 'Cuir an phróifíl in eagar',
   'validator.passwords-doesnt-match': 'Ní hionann na pasfhocail',

@@ -100,6 +100,11 @@ const table: MessageTable = {
   'service-unreachable':
     'Non se pode acceder ao servizo neste momento. Comproba a túa conexión e téntao de novo.',
   'try-again': 'Tentar de novo',
+  'tunnel-stalled': 'Conectado, pero non pasa ningún tráfico',
+  'switch-server-offer': 'Este servidor non transporta tráfico. Cambiar ao servidor máis rápido?',
+  'switch-server': 'Cambiar',
+  'traffic-check': 'Comprobar que pasa o tráfico',
+  'reconnect-on-network-change': 'Volver conectar cando cambie a rede',
   'no-ticket': 'Non se atopou ningunha solicitude.',
   'edit-profile': 'Editar perfil',
   'validator.passwords-doesnt-match': 'Os contrasinais non coinciden',

@@ -100,6 +100,11 @@ const table: MessageTable = {
   'service-unreachable':
     'Il servizio non è raggiungibile in questo momento. Controlla la connessione e riprova.',
   'try-again': 'Riprova',
+  'tunnel-stalled': 'Connesso, ma non passa alcun traffico',
+  'switch-server-offer': 'Questo server non trasporta traffico. Passare al server più veloce?',
+  'switch-server': 'Cambia',
+  'traffic-check': 'Verifica che il traffico passi',
+  'reconnect-on-network-change': 'Riconnetti quando cambia la rete',
   'no-ticket': 'Nessun ticket trovato.',
   'edit-profile': 'Modifica profilo',
   'validator.passwords-doesnt-match': 'Le password non corrispondono',

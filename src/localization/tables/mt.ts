@@ -102,6 +102,11 @@ const table: MessageTable = {
   'service-unreachable':
     "Is-servizz ma jistax jintlaħaq bħalissa. Iċċekkja l-konnessjoni tiegħek u erġa' pprova.",
   'try-again': "Erġa' pprova",
+  'tunnel-stalled': 'Konness, imma l-ebda traffiku mhu għaddej',
+  'switch-server-offer': 'Dan is-server mhu qed iġorr l-ebda traffiku. Taqleb għas-server l-aktar mgħaġġel?',
+  'switch-server': 'Aqleb',
+  'traffic-check': 'Iċċekkja li t-traffiku għaddej',
+  'reconnect-on-network-change': "Erġa' qabbad meta n-netwerk jinbidel",
   'no-ticket': 'Ma nstabet l-ebda talba.',
   'edit-profile': 'Editja l-profil',
   'validator.passwords-doesnt-match': 'Il-kelmiet sigrieti ma jaqblux',

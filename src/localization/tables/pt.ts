@@ -101,6 +101,11 @@ const table: MessageTable = {
   'service-unreachable':
     'Não é possível aceder ao serviço neste momento. Verifique a sua ligação e tente novamente.',
   'try-again': 'Tentar novamente',
+  'tunnel-stalled': 'Conectado, mas nenhum tráfego está passando',
+  'switch-server-offer': 'Este servidor não está transmitindo tráfego. Mudar para o servidor mais rápido?',
+  'switch-server': 'Mudar',
+  'traffic-check': 'Verificar se o tráfego está passando',
+  'reconnect-on-network-change': 'Reconectar quando a rede mudar',
   'no-ticket': 'Nenhum chamado encontrado.',
   'edit-profile': 'Editar perfil',
   'validator.passwords-doesnt-match': 'As senhas não coincidem',

@@ -11,7 +11,7 @@ import { serverNotifier, serverProvider } from '#/provider/server_notifier';
 import { startUpE2eHook, type StartUpE2eHook } from '#/provider/start_up_e2e_hook';
 import { tokenNotifier, tokenProvider } from '#/provider/token_notifier';
 import { userNotifier, userProvider } from '#/provider/user_notifier';
-import { vpnStageProvider } from '#/provider/vpn_provider';
+import { switchOfferProvider, tunnelStalledProvider, vpnStageProvider } from '#/provider/vpn_provider';
 import { Routes } from '#/routes';
 import { CustomImage } from '#/widgets/custom_image';
 import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
@@ -45,6 +45,8 @@ const E2E_CELLS = {
   selectedServerProvider,
   connectedServerProvider,
   vpnStageProvider,
+  tunnelStalledProvider,
+  switchOfferProvider,
   connProvider,
   bottomNavbarIndexProvider,
 } as const;

@@ -26,6 +26,7 @@ import { timeText } from './dashboard_look';
 import { DrawerFrame } from './drawer_frame';
 import { IPAddressText } from './ip_address_text';
 import { PowerButton } from './power_button';
+import { StalledMark, useSwitchOffer } from './switch_offer';
 
 const TITLE_BAR_HEIGHT = 56;
 const MENU_BUTTON = 48;
@@ -51,6 +52,7 @@ export function HomePage() {
   const drawerKey = useAtomValue(drawerKeyProvider);
   const catalogue = useAtomValue(serverProvider);
   const showServerButton = catalogue.kind === 'data' && catalogue.value.length > 0;
+  useSwitchOffer();
 
   useAfterFirstFrame(() =>
     dashboardFirstFrame({
@@ -71,7 +73,10 @@ export function HomePage() {
           <View style={styles.gap1} />
           {showServerButton ? <CountryButton /> : null}
           <View style={styles.gap1} />
-          <ConnectionStatusWidget />
+          <View>
+            <ConnectionStatusWidget />
+            <StalledMark />
+          </View>
           <View style={styles.gap2} />
           <PowerArea />
         </View>

@@ -28,6 +28,7 @@ import { TouchableOpacity } from '#/widgets/touchable_opacity';
 import { appPresenter } from '#/widgets/app_presenter';
 
 import { _deleteAccount, type DeletionAction, deletionAlert } from './account_deletion';
+import { HealthSwitches } from './health_switches';
 import { profileRows } from './profile_rows';
 
 const ARROW = 'assets/icons/arrow.svg';
@@ -35,7 +36,10 @@ const ARROW_SIZE = 16;
 /** The red of the drawer's logout button, for the other way out of the account. */
 const DELETE_COLOR = argb(0xffff6b6b);
 
-/** The page at "/profile": the account, the privacy policy, the tickets, and the deletion of the account. */
+/**
+ * The page at "/profile": the account, the privacy policy, the tickets, the switches of
+ * the tunnel's health, and the deletion of the account.
+ */
 export function ProfilePage() {
   const store = useStore();
   useAtomValue(langRevisionProvider);
@@ -91,6 +95,7 @@ export function ProfilePage() {
           />
         ))}
       </View>
+      <HealthSwitches />
       <View style={styles.deleteRow}>
         <TouchableOpacity testID="profile-delete-account" onTap={confirmDeletion}>
           <Text role="button" style={styles.delete}>

@@ -141,11 +141,14 @@ final class StrictJson {
           break;
         case 'u':
           if (at + UNICODE_DIGITS > text.length()) throw new Error("a short \\u escape", at);
-          try {
-            out.append((char) Integer.parseInt(text.substring(at, at + UNICODE_DIGITS), HEX));
-          } catch (NumberFormatException x) {
-            throw new Error("a bad \\u escape", at);
+          int code = 0;
+          for (int i = 0; i < UNICODE_DIGITS; i++) {
+            int digit = Character.digit(text.charAt(at + i), HEX);
+            // Character.digit takes other scripts' digits too; JSON takes ASCII hex alone.
+            if (digit < 0 || text.charAt(at + i) > 'f') throw new Error("a bad \\u escape", at);
+            code = code * HEX + digit;
           }
+          out.append((char) code);
           at += UNICODE_DIGITS;
           break;
         default:

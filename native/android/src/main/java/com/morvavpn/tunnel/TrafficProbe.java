@@ -41,6 +41,9 @@ public final class TrafficProbe {
   // SOCKS5 (RFC 1928) with username/password (RFC 1929).
   private static final int SOCKS_VERSION = 5;
   private static final int METHOD_PASSWORD = 2;
+  /** The greeting offers one method, username/password. */
+  private static final int ONE_METHOD = 1;
+  private static final int RESERVED = 0;
   private static final int PASSWORD_VERSION = 1;
   private static final int CMD_CONNECT = 1;
   private static final int ATYP_IPV4 = 1;
@@ -215,7 +218,7 @@ public final class TrafficProbe {
     if (user.length == 0 || user.length > MAX_CREDENTIAL || pass.length == 0 || pass.length > MAX_CREDENTIAL) {
       throw new IOException("the inbound credentials do not fit SOCKS5");
     }
-    out.write(new byte[] {SOCKS_VERSION, 1, METHOD_PASSWORD});
+    out.write(new byte[] {SOCKS_VERSION, ONE_METHOD, METHOD_PASSWORD});
     out.flush();
     if (readByte(in) != SOCKS_VERSION || readByte(in) != METHOD_PASSWORD) {
       throw new IOException("the inbound refused username/password");
@@ -234,7 +237,7 @@ public final class TrafficProbe {
     ByteArrayOutputStream connect = new ByteArrayOutputStream();
     connect.write(SOCKS_VERSION);
     connect.write(CMD_CONNECT);
-    connect.write(0);
+    connect.write(RESERVED);
     byte[] address = literalAddress(target.host);
     if (address != null) {
       connect.write(address.length == IPV4_BYTES ? ATYP_IPV4 : ATYP_IPV6);

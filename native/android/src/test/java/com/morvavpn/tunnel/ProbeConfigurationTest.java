@@ -41,6 +41,10 @@ public class ProbeConfigurationTest {
     assertEquals("::1", checked.inbounds.get(1).host);
     assertEquals(20002, checked.inbounds.get(1).port);
     assertTrue(checked.secrets.contains("0d9b3a4e-5f5b-4c3e-9d4a-1f2b3c4d5e6f") && checked.secrets.contains(PASS));
+    // Escapes read as the core reads them.
+    String escaped = configuration(null, inbound("a", 20001, "127.0.0.1", USER),
+        inbound("b", 20002, "127.0.0.1", USER).replace("\"tag\":\"b\"", "\"tag\":\"\\u0062\""));
+    assertEquals(20002, ProbeConfiguration.check(escaped, USER, PASS, TWO).inbounds.get(1).port);
   }
 
   @Test
@@ -70,6 +74,8 @@ public class ProbeConfigurationTest {
             "given twice"},
         {"a comment", configuration(null, a, b).replace("{\"inbounds\"", "{/* x */\"inbounds\""), "plain JSON"},
         {"a trailing comma", configuration(null, a, b).replace("}]}}", "},]}}"), "plain JSON"},
+        {"an escape JSON does not have", configuration(null, a, b.replace("\"tag\":\"b\"", "\"tag\":\"\\u+062\"")),
+            "plain JSON"},
         {"no JSON", "inbounds", "plain JSON"},
     };
     for (String[] row : cases) {
