@@ -67,6 +67,8 @@ export function useSwitchOffer(): void {
     if (open.current?.id === offer.id) return;
     open.current = offer;
     const answer = (switching: boolean) => {
+      // Answered: nothing of this offer is open any more, whatever the cell does next.
+      open.current = undefined;
       appPresenter.closeDialog();
       store.set(switchOfferProvider, undefined);
       if (switching) switchToServer(store, offer).catch((error: unknown) => Print.error(error));
