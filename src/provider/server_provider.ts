@@ -14,6 +14,7 @@ import {
   type AppBoxName,
 } from '#/services/storage_service';
 
+import { delayMeasurementsProvider, measuredWinner, usableServers } from './delay_provider';
 import { fastestServer, selectedServerFrom, shownServers, type ServerTypeName } from './server_lists';
 import { favoritesOf, serverProvider } from './server_notifier';
 import { cellContextProvider } from './cell_context';
@@ -83,16 +84,27 @@ export const shownServerProvider: Atom<ServerModel[]> = atom((get) =>
   }),
 );
 
+/** The servers of the category shown last that the account may use: what the delay test measures. */
+export const shownCategoryServersProvider: Atom<readonly ServerModel[]> = atom((get) => {
+  const catalogue = get(serverProvider);
+  if (catalogue.kind !== 'data') return [];
+  return usableServers(catalogue.value, get(selectedServerTypeProvider), get(favoritesProvider));
+});
+
 /**
  * The server of the list's fastest row in the category shown last, for whoever picks
- * "the fastest server" without the list (the offer for a stalled tunnel); undefined
- * while the catalogue loads or when the category has no fastest row.
+ * "the fastest server" without the list (the offer for a stalled tunnel): the delay
+ * test's winner once it has measured one, else the backend's best server; undefined
+ * while the catalogue loads or when the category has neither.
  */
 export const fastestServerProvider: Atom<ServerModel | undefined> = atom((get) => {
   const catalogue = get(serverProvider);
   if (catalogue.kind !== 'data') return undefined;
-  return fastestServer(catalogue.value, {
-    type: get(selectedServerTypeProvider),
-    favorites: get(favoritesProvider),
-  });
+  return (
+    measuredWinner(get(shownCategoryServersProvider), get(delayMeasurementsProvider)) ??
+    fastestServer(catalogue.value, {
+      type: get(selectedServerTypeProvider),
+      favorites: get(favoritesProvider),
+    })
+  );
 });

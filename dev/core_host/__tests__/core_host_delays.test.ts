@@ -1,7 +1,9 @@
 /**
  * @jest-environment node
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 
 import { CoreHostConnection } from '#/platform/v2ray/core_host_client';
 import { measureLinks } from '#/platform/v2ray/delay_plan';
@@ -66,6 +68,17 @@ function client(): CoreClient {
   return connection.api.createCoreClient(() => undefined);
 }
 
+/** The processes this test process has started and that still run (Linux). */
+function childPids(): string[] {
+  return readdirSync('/proc/self/task')
+    .flatMap((task) => readFileSync(`/proc/self/task/${task}/children`, 'utf8').trim().split(/\s+/))
+    .filter((pid) => pid !== '')
+    .sort();
+}
+
+const measurementFolders = (): string[] =>
+  readdirSync(tmpdir()).filter((name) => name.startsWith('morvavpn-delay-'));
+
 /** The lab's tags from fastest to slowest measured, and those measured unreachable. */
 async function ranking(lab: DelayLab): Promise<{ order: string[]; unreachable: string[] }> {
   const links = new Map(lab.servers.map(({ tag, link }) => [tag, link]));
@@ -115,13 +128,18 @@ describe("the core host's delay measurement through the real core", () => {
     const start = startFor(servers.links['vless-tcp']);
     await core.startTunnel(start.configuration, start.remark, start.inbound);
     const pidsBefore = [...host.core.spawnedPids];
-    const lab = await startDelayLab(servers, [0]);
+    const running = childPids();
+    const folders = measurementFolders();
+    const lab = await startDelayLab(servers, [0, 'dead']);
     try {
-      expect((await ranking(lab)).order).toEqual(['lab-0']);
+      expect(await ranking(lab)).toEqual({ order: ['lab-0'], unreachable: ['lab-1'] });
     } finally {
       await lab.close();
     }
     expect(host.core.tunnel?.pid).toBe(pidsBefore.at(-1));
+    // The measurement's own core has ended and its configuration, with every server's credentials, is gone.
+    expect(childPids()).toEqual(running);
+    expect(measurementFolders()).toEqual(folders);
     await expect(core.probeTraffic(url, TIMEOUT_MS)).resolves.toMatchObject({ ok: true });
   });
 

@@ -17,6 +17,7 @@ import {
   connectedServerProvider,
   searchProvider,
   selectedServerTypeProvider,
+  fastestServerProvider,
   shownServerProvider,
 } from '#/provider/server_provider';
 import { favoritesOf, serverProvider } from '#/provider/server_notifier';
@@ -32,6 +33,7 @@ import { ServerListScopeProvider } from './server_list_scope';
 import { rowKeys, serverListContext } from './server_rows';
 import { ServerTabbar } from './server_tabbar';
 import { rowsFilling, ServerListItem, serverListItemProps } from './server_tile';
+import { TestServersButton } from './test_servers_button';
 
 const TITLE_BAR_HEIGHT = 56;
 const TITLE_SIZE = 16;
@@ -79,7 +81,9 @@ export function ServerListPage() {
             <Text role="heading" numberOfLines={1} style={[styles.title, { fontSize: w(TITLE_SIZE) }]}>
               {tr('server-list')}
             </Text>
-            <View style={styles.titleSide} />
+            <View style={styles.titleSide}>
+              <TestServersButton deps={deps} />
+            </View>
           </View>
           <View style={styles.band}>
             <ServerTabbar />
@@ -146,6 +150,7 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
   const type = useAtomValue(selectedServerTypeProvider);
   const connected = useAtomValue(connectedServerProvider);
   const rows = useAtomValue(shownServerProvider);
+  const fastest = useAtomValue(fastestServerProvider);
   // The counts and city panels depend on the catalogue and the category only, not on each letter typed.
   const groups = useMemo(() => new CountryGroups(catalogue, type), [catalogue, type]);
   // Box "favorites" is read again whenever the catalogue is published, which every toggle does.
@@ -162,6 +167,8 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
     [catalogue, rows, search, type, connected, groups, deps],
   );
 
+  // What the items are drawn from: a new winner of the delay test redraws the fastest row.
+  const drawnWith = useMemo(() => ({ scope, fastest }), [scope, fastest]);
   const keys = useMemo(() => rowKeys(scope.list.rows, search), [scope.list.rows, search]);
   const { height } = useWindowDimensions();
   const firstScreen = rowsFilling(height);
@@ -183,13 +190,13 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
           testID="server-list"
           // Positions in the rows: the items are drawn as their place in the whole list says.
           data={positions}
-          extraData={scope}
+          extraData={drawnWith}
           // A row that stays in the list keeps its view and state (its open city panel) wherever it moves.
           keyExtractor={(position) => keys[position]!}
           renderItem={({ item: position }) => (
             <ServerListItem
               rowKey={keys[position]!}
-              {...serverListItemProps(position, scope.list.rows[position]!, scope.list, deps)}
+              {...serverListItemProps(position, scope.list.rows[position]!, scope.list, deps, fastest)}
             />
           )}
           contentContainerStyle={[styles.list, { paddingBottom: LIST_END + bottom + h(10) }]}

@@ -14,7 +14,7 @@ import { CitiesSection } from './cities_section';
 import { useDrawnRow } from './drawn_rows';
 import { highlightServer, type ServerListDeps, tapServer, toggleFavorite } from './server_actions';
 import { headingText, rowView, type ServerListContext } from './server_rows';
-import { SignallWidget } from './signal_widget';
+import { MeasuredSignal } from './signal_widget';
 
 const TICK_ICON = 'assets/icons/tick.svg';
 const HEART_FULL = 'assets/icons/heart-full.svg';
@@ -52,14 +52,22 @@ export interface ServerListItemProps {
   readonly deps: ServerListDeps;
 }
 
-/** The props of the item at `index` of a list drawn with `list`. */
+/**
+ * The props of the item at `index` of a list drawn with `list`. `fastest` is the server
+ * the fastest row opens to (`fastestServerProvider`: the delay test's winner once there is
+ * one); the row is drawn as that server's, under its own heading.
+ */
 export function serverListItemProps(
   index: number,
-  server: ServerModel,
+  rowServer: ServerModel,
   list: ServerListContext,
   deps: ServerListDeps,
+  fastest?: ServerModel,
 ): ServerListItemProps {
-  const row = rowView(index, server, list);
+  const own = rowView(index, rowServer, list);
+  const server = own.kind === 'fastest' && fastest !== undefined ? fastest : rowServer;
+  const row =
+    server === rowServer ? own : { ...rowView(index, server, list, 'fastest'), heading: own.heading };
   return {
     server,
     kind: row.kind,
@@ -134,7 +142,7 @@ function ServerTile({ server, kind, label, single, ticked, browsing, favorite, d
                 </View>
               ) : null}
               <View style={styles.flexGap} />
-              <SignallWidget />
+              <MeasuredSignal server={server} />
             </View>
           </TouchableOpacity>
         </View>
