@@ -18,6 +18,9 @@ export class ServerListPageObject {
   readonly headings: Locator;
   /** "There is no server". */
   readonly empty: Locator;
+  /** The delay test's button, and its spinner while it runs. */
+  readonly testServers: Locator;
+  readonly testServersRunning: Locator;
 
   constructor(private readonly page: Page) {
     this.root = page.getByTestId('server-list-page').filter({ visible: true }).last();
@@ -28,6 +31,8 @@ export class ServerListPageObject {
     this.rows = this.root.getByTestId('server-row');
     this.headings = this.root.getByTestId('server-list-heading');
     this.empty = this.root.getByTestId('server-list-empty');
+    this.testServers = this.root.getByTestId('test-servers');
+    this.testServersRunning = this.root.getByTestId('test-servers-running');
   }
 
   async open() {
@@ -57,6 +62,15 @@ export class ServerListPageObject {
 
   cities(label: string): Locator {
     return this.row(label).getByTestId('cities-section');
+  }
+
+  /** The measured delay a row shows ("35 ms"), and its unreachable mark. */
+  delay(label: string): Locator {
+    return this.row(label).getByTestId('server-row-delay');
+  }
+
+  unreachable(label: string): Locator {
+    return this.row(label).getByTestId('server-row-unreachable');
   }
 
   cityLine(label: string, city: string): Locator {

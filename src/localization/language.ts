@@ -18,7 +18,7 @@ export interface Language {
   readonly code: string;
   /** Asset path of the flag image; absent for a language built without one. */
   readonly flagAsset: string | undefined;
-  /** The built-in message table that `code` selects. */
+  /** The built-in message table that `code` selects; English while that has not loaded. */
   readonly translations: MessageTable;
 }
 

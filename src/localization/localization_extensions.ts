@@ -8,7 +8,7 @@
 import { Print } from '#/core/print';
 
 import type { MessageTable } from './message_table';
-import { englishTable } from './tables';
+import englishTable from './tables/en';
 
 const ENGLISH = (): MessageTable => englishTable;
 

@@ -14,6 +14,7 @@ import {
   type AppBoxName,
 } from '#/services/storage_service';
 
+import { delayMeasurementsProvider, measuredWinner, usableServers } from './delay_provider';
 import { fastestServer, selectedServerFrom, shownServers, type ServerTypeName } from './server_lists';
 import { favoritesOf, serverProvider } from './server_notifier';
 import { cellContextProvider } from './cell_context';
@@ -83,14 +84,39 @@ export const shownServerProvider: Atom<ServerModel[]> = atom((get) =>
   }),
 );
 
+/** The servers of the category shown last that the account may use: what the delay test measures. */
+export const shownCategoryServersProvider: Atom<readonly ServerModel[]> = atom((get) => {
+  const catalogue = get(serverProvider);
+  if (catalogue.kind !== 'data') return [];
+  return usableServers(catalogue.value, get(selectedServerTypeProvider), get(favoritesProvider));
+});
+
 /**
- * The server of the list's fastest row in a category, for whoever picks "the fastest
- * server" without the list (the offer for a stalled tunnel, in the stalled server's
- * category); undefined while the catalogue loads or when the category has no fastest row.
+ * The server of the list's fastest row in category `type`: the delay test's winner among
+ * the servers of the category that the account may use, once it has measured one (leaving
+ * out `excluding`, the server of a stalled tunnel), else the backend's best server;
+ * undefined while the catalogue loads or when the category has neither. The offer for a
+ * stalled tunnel asks in the stalled server's category.
  */
-export const fastestServerProvider: Atom<(type: ServerTypeName) => ServerModel | undefined> = atom((get) => {
+export const fastestServerInProvider: Atom<
+  (type: ServerTypeName, excluding?: ServerModel) => ServerModel | undefined
+> = atom((get) => {
   const catalogue = get(serverProvider);
   const favorites = get(favoritesProvider);
-  return (type) =>
-    catalogue.kind === 'data' ? fastestServer(catalogue.value, { type, favorites }) : undefined;
+  const measurements = get(delayMeasurementsProvider);
+  return (type, excluding) => {
+    if (catalogue.kind !== 'data') return undefined;
+    return (
+      measuredWinner(usableServers(catalogue.value, type, favorites), measurements, excluding) ??
+      fastestServer(catalogue.value, { type, favorites })
+    );
+  };
 });
+
+/**
+ * The server of the list's fastest row in the category shown last, for whoever picks
+ * "the fastest server" without the list: {@link fastestServerInProvider} for that category.
+ */
+export const fastestServerProvider: Atom<ServerModel | undefined> = atom((get) =>
+  get(fastestServerInProvider)(get(selectedServerTypeProvider)),
+);

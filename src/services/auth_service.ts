@@ -54,7 +54,7 @@ export interface AuthServiceDeps {
   readonly platform: HttpPlatform;
   readonly presenter: Presenter;
   /** A new version-1 UUID; tests may fix it. */
-  readonly newUuid?: () => string;
+  readonly newUuid?: () => string | Promise<string>;
 }
 
 /** The login body: a guest sends only the device, a user name and password before it. */
@@ -68,6 +68,8 @@ export type LoginBody =
     };
 
 export class AuthService {
+  private newDeviceUuid: Promise<string> | undefined;
+
   constructor(private readonly deps: AuthServiceDeps) {}
 
   private get _dio(): DioService {
@@ -78,13 +80,16 @@ export class AuthService {
    * The stored device identifier; at the first login a new one, stored before
    * the request leaves so that its "X-device-uuid" header already carries it.
    */
-  private deviceUuid(): string {
-    const storage = this.deps.storage();
-    const stored = storage.get(AppKey.uuid);
-    if (typeof stored === 'string') return stored;
-    const uuid = (this.deps.newUuid ?? newUuidV1)();
-    storage.put(AppKey.uuid, uuid);
-    return uuid;
+  private deviceUuid(): Promise<string> {
+    const stored = this.deps.storage().get(AppKey.uuid);
+    if (typeof stored === 'string') return Promise.resolve(stored);
+    // One identifier however many logins start before it is stored.
+    this.newDeviceUuid ??= (async () => {
+      const uuid = await (this.deps.newUuid ?? newUuidV1)();
+      this.deps.storage().put(AppKey.uuid, uuid);
+      return uuid;
+    })().finally(() => (this.newDeviceUuid = undefined));
+    return this.newDeviceUuid;
   }
 
   /** Android's build id, or null where the platform names none. */
@@ -95,7 +100,7 @@ export class AuthService {
 
   /** Logs in: as a guest without a user name, otherwise with both. */
   async login(username?: string, password?: string, retry?: () => void): Promise<DioResponse> {
-    const uuid = this.deviceUuid();
+    const uuid = await this.deviceUuid();
     const device_name = this.deviceName();
     const body: LoginBody =
       username === undefined

@@ -45,8 +45,10 @@ export interface ConnCells {
   readonly stalled: PrimitiveAtom<boolean>;
   /** The server offered in place of a stalled one, until the user answers or traffic flows again. */
   readonly switchOffer: PrimitiveAtom<ServerModel | undefined>;
-  /** The server of the server list's fastest row in a category. */
-  readonly fastestServer: Atom<(type: ServerType['name']) => ServerModel | undefined>;
+  /** The server of the server list's fastest row in a category, leaving out `excluding` where it can. */
+  readonly fastestServer: Atom<
+    (type: ServerType['name'], excluding?: ServerModel) => ServerModel | undefined
+  >;
   /** The two switches of the tunnel's health. */
   readonly healthSettings: Atom<HealthSettings>;
   /** Where the device's default network is reported. */
@@ -423,7 +425,10 @@ export class ConnService {
       fastest:
         this.lastConnectedServer === undefined
           ? undefined
-          : ref.get(this.cells.fastestServer)(this.lastConnectedServer.serverType.name),
+          : ref.get(this.cells.fastestServer)(
+              this.lastConnectedServer.serverType.name,
+              this.lastConnectedServer,
+            ),
     });
     switch (action.kind) {
       case 'traffic-flows':

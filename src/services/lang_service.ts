@@ -14,8 +14,9 @@ import { deviceHeaders } from '#/core/interceptors/token_interceptor';
 import { canonicalLanguageCode, sameLocale } from '#/core/language_code';
 import { Print } from '#/core/print';
 import { flagAssetPath, type Language } from '#/localization/language';
+import type { MessageTable } from '#/localization/message_table';
 import { fillPlaceholders, lookUp, setActiveTableSource } from '#/localization/localization_extensions';
-import { englishTable, messageTableFor } from '#/localization/tables';
+import { englishTable, messageTables, type MessageTables } from '#/localization/table_loader';
 import { LanguageModel } from '#/models/language/language_model';
 import type { DeviceApi } from '#/platform/device/types';
 
@@ -41,6 +42,8 @@ export interface LangServiceDeps {
   readonly apiBaseUrl: string;
   /** Asks for the application-wide redraw after a new language was stored. */
   readonly onLanguageChanged: () => void;
+  /** Where the message tables load from; the app's own by default. */
+  readonly tables?: MessageTables;
 }
 
 const DEFAULT_LANGUAGE_NAME = 'English';
@@ -79,15 +82,22 @@ export class LangService {
   readonly languages: Language[] = [];
 
   private readonly _http: AxiosInstance;
+  private readonly _tables: MessageTables;
 
   constructor(private readonly deps: LangServiceDeps) {
     // A client of its own: none of the shared client's interceptor, headers or time-outs.
     this._http = createAxios();
+    this._tables = deps.tables ?? messageTables;
   }
 
-  /** Fetches the language list; the splash checks call it once per process. */
+  /**
+   * Fetches the language list, then loads the active language's table (English is
+   * always there); the splash checks call it once per process. A table that does not
+   * load is logged and its texts stay in English.
+   */
   async init(): Promise<void> {
     await this.fetchLanguages();
+    await this._tables.ensure(this.language.code);
   }
 
   /**
@@ -108,7 +118,7 @@ export class LangService {
       // The whole list is read before anything is appended: one bad element fails the list.
       const models = dataList(body).map((element) => LanguageModel.fromJson(element));
       for (const model of models) {
-        this.languages.push(languageFromModel(model));
+        this.languages.push(languageFromModel(model, this._tables));
       }
     } catch (error) {
       Print.error(error);
@@ -150,12 +160,14 @@ export class LangService {
   }
 
   /**
-   * Makes `language` active: stores its code and asks for the redraw. A
-   * language whose locale equals the active one's (canonically, so "iw" and
-   * "he" are one) changes nothing and stores nothing.
+   * Makes `language` active: loads its table, stores its code and asks for the
+   * redraw. A language whose locale equals the active one's (canonically, so "iw"
+   * and "he" are one) changes nothing and stores nothing. When its table does not
+   * load, nothing changes either and the call rejects with why.
    */
   async updateLang(language: Language): Promise<void> {
     if (sameLocale(language.locale, this.locale)) return;
+    await this._tables.load(language.code);
     this._saveToBox(language.code);
     this.deps.onLanguageChanged();
   }
@@ -225,17 +237,23 @@ function dataList(body: unknown): readonly unknown[] {
   return data;
 }
 
-/** The language of one backend entry; throws when its flag is not a text, which fails the whole fetch. */
-function languageFromModel(model: LanguageModel): Language {
+/**
+ * The language of one backend entry; throws when its flag is not a text, which fails
+ * the whole fetch. Its table is the loaded one, English until that has loaded.
+ */
+function languageFromModel(model: LanguageModel, tables: MessageTables): Language {
   const flag = model.flag;
   if (typeof flag !== 'string') {
     throw new TypeError(`Language "${model.languageCode}": flag is not a text`);
   }
+  const code = model.languageCode;
   return Object.freeze({
     name: model.language,
-    locale: model.languageCode,
-    code: model.languageCode,
+    locale: code,
+    code,
     flagAsset: flagAssetPath(flag),
-    translations: messageTableFor(model.languageCode),
+    get translations(): MessageTable {
+      return tables.loadedTable(code) ?? englishTable;
+    },
   });
 }

@@ -8,6 +8,7 @@ import { Image, Platform } from 'react-native';
 import type { AssetLoader } from '#/core/utils';
 
 import { RASTER_MODULES, SVG_MODULES } from './asset_modules';
+import { flagLoader } from './flag_loader';
 
 /** Loads and decodes the image (web) or makes its file local (Android), so the image view finds it at once. */
 export const loadRasterImage: AssetLoader = async (path) => {
@@ -26,9 +27,13 @@ export const loadRasterImage: AssetLoader = async (path) => {
 
 /**
  * Vector icons are parsed into components when the bundle is built, so what is
- * left to warm is finding the component; a path the bundle lacks fails here.
+ * left to warm is finding the component (a flag: loading its module); a path the
+ * bundle lacks fails here.
  */
-export const loadVectorIcon: AssetLoader = (path) => {
-  if (SVG_MODULES[path] === undefined) return Promise.reject(new Error(`No bundled vector icon at ${path}`));
-  return Promise.resolve();
+export const loadVectorIcon: AssetLoader = async (path) => {
+  if (flagLoader.has(path)) {
+    await flagLoader.load(path);
+    return;
+  }
+  if (SVG_MODULES[path] === undefined) throw new Error(`No bundled vector icon at ${path}`);
 };

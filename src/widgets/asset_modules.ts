@@ -6,9 +6,7 @@ import type { FC } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import { FLAG_MODULES } from './flag_modules';
-
-/** Vector images, each a component drawn by react-native-svg; the flags included. */
+/** Vector images, each a component drawn by react-native-svg; the flags load apart (flag_loader). */
 export const SVG_MODULES: Readonly<Record<string, FC<SvgProps>>> = {
   'assets/icons/arrow.svg': require('../../assets/icons/arrow.svg').default,
   'assets/icons/download.svg': require('../../assets/icons/download.svg').default,
@@ -46,7 +44,6 @@ export const SVG_MODULES: Readonly<Record<string, FC<SvgProps>>> = {
   'assets/icons/profile-ticket.svg': require('../../assets/icons/profile-ticket.svg').default,
   'assets/icons/edit-profile.svg': require('../../assets/icons/edit-profile.svg').default,
   'assets/icons/ic_rate.svg': require('../../assets/icons/ic_rate.svg').default,
-  ...FLAG_MODULES,
 };
 
 /** Raster images, as image sources. */

@@ -1,8 +1,10 @@
+import { createElement } from 'react';
 import { Image, type ImageResizeMode, View } from 'react-native';
 
 import { Print } from '#/core/print';
 
 import { RASTER_MODULES, SVG_MODULES } from './asset_modules';
+import { flagLoader, useFlag } from './flag_loader';
 
 /** Where a {@link CustomImage} comes from; the app's own assets are the only source. */
 export enum ImageType {
@@ -72,18 +74,18 @@ export function CustomImage({
   testID,
 }: CustomImageProps) {
   if (path.endsWith('.svg')) {
-    const Vector = SVG_MODULES[path];
-    if (Vector === undefined) return missing(path);
     const scale = SVG_SCALE[fit];
-    return (
-      <Vector
-        testID={testID}
-        width={width}
-        height={height}
-        color={color}
-        preserveAspectRatio={scale === undefined ? 'none' : `${SVG_ALIGN[alignment]} ${scale}`}
-      />
-    );
+    const drawing: VectorDrawing = {
+      testID,
+      width,
+      height,
+      color,
+      preserveAspectRatio: scale === undefined ? 'none' : `${SVG_ALIGN[alignment]} ${scale}`,
+    };
+    const Vector = SVG_MODULES[path];
+    if (Vector !== undefined) return <Vector {...drawing} />;
+    if (flagLoader.has(path)) return <Flag path={path} drawing={drawing} />;
+    return missing(path);
   }
   const source = RASTER_MODULES[path];
   if (source === undefined) return missing(path);
@@ -92,6 +94,22 @@ export function CustomImage({
       <Image testID={testID} source={source} resizeMode={RESIZE_MODE[fit]} style={{ width, height }} />
     </View>
   );
+}
+
+interface VectorDrawing {
+  readonly testID: string | undefined;
+  readonly width: number | undefined;
+  readonly height: number | undefined;
+  readonly color: string | undefined;
+  readonly preserveAspectRatio: string;
+}
+
+/** A flag, drawn once its module has loaded; an empty box of its size meanwhile. */
+function Flag({ path, drawing }: { readonly path: string; readonly drawing: VectorDrawing }) {
+  const vector = useFlag(path);
+  if (vector === undefined) return <View style={{ width: drawing.width, height: drawing.height }} />;
+  // The loaded component is the module's one, the same at every draw.
+  return createElement(vector, drawing);
 }
 
 // A path off the asset table is a programming error, but a screen must still draw without it.

@@ -10,10 +10,12 @@ import { montserrat } from '#/core/fonts';
 import { canonicalLanguageCode } from '#/core/language_code';
 import { S } from '#/core/styles';
 import type { Language } from '#/localization/language';
+import { englishTable, messageTables, type MessageTables } from '#/localization/table_loader';
 import { LangService } from '#/services/lang_service';
 import { langRevisionProvider } from '#/provider/lang_provider';
 import { Routes } from '#/routes';
 import { SVG_MODULES } from '#/widgets/asset_modules';
+import { flagLoader } from '#/widgets/flag_loader';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
@@ -29,7 +31,8 @@ const LONG_NAME_SCALE = 0.24;
 const SHORT_NAME_MAX_LENGTH = 2;
 
 /** Whether {@link CustomImage} has the vector image of `path` bundled. */
-export const isBundledVector = (path: string): boolean => SVG_MODULES[path] !== undefined;
+export const isBundledVector = (path: string): boolean =>
+  SVG_MODULES[path] !== undefined || flagLoader.has(path);
 
 /** What a language's circle shows: its flag, or, without a flag file, its short name. */
 export type FlagFace =
@@ -55,9 +58,11 @@ export function flagFace(
  * the language the texts are in; the canonical code in capitals when the
  * table has none.
  */
-export function shortName(language: Language): string {
-  const table = language.translations;
-  const own = Object.hasOwn(table, SHORT_NAME_KEY) ? table[SHORT_NAME_KEY] : undefined;
+export function shortName(language: Language, tables: MessageTables = messageTables): string {
+  // A language whose table has not loaded yet reads English, whose short name is not its own.
+  const standIn = language.translations === englishTable && tables.loadedTable(language.code) === undefined;
+  const table = standIn ? undefined : language.translations;
+  const own = table !== undefined && Object.hasOwn(table, SHORT_NAME_KEY) ? table[SHORT_NAME_KEY] : undefined;
   if (own !== undefined && own.trim() !== '') return own;
   return canonicalLanguageCode(language.locale).toUpperCase();
 }

@@ -22,6 +22,7 @@ import { ptSans } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { argb, S } from '#/core/styles';
 
+import { BODY_FONT_SIZE, BODY_LINE_HEIGHT } from './body_text';
 import { linkDecision } from './markdown_link_policy';
 
 /** Opens an address the link policy let through. */
@@ -34,9 +35,7 @@ const LOG_NAME = 'MarkdownView';
 const BLACK = argb(0xff000000);
 const RULE_COLOR = argb(0x1f000000);
 const BULLET = '\u2022';
-/** The body text: 15 design units, line height 1.57, PT Sans. */
-export const BODY_FONT_SIZE = 15;
-export const BODY_LINE_HEIGHT = 1.57;
+export { BODY_FONT_SIZE, BODY_LINE_HEIGHT };
 const HEADING_SIZES = [22, 19, 17, 15, 15, 15] as const;
 
 /**

@@ -1,7 +1,9 @@
 /**
  * @jest-environment node
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 
 import { CoreHostConnection } from '#/platform/v2ray/core_host_client';
 import { measureLinks } from '#/platform/v2ray/delay_plan';
@@ -16,7 +18,8 @@ import { startCoreHost, type CoreHost } from '../core_host';
 import { CORE_HOST_SECRET, startFor } from '../../../src/platform/v2ray/__tests__/fixtures/tunnel_fixture';
 
 // Each probe waits two delays (there and back through its relay); the dead one the whole time-out.
-const TIMEOUT_MS = 5000;
+// Generous: the set delays stay well inside it on a machine busy with other tests.
+const TIMEOUT_MS = 8000;
 const CONCURRENCY = 16;
 const NO_CONTENT = 204;
 const INBOUND = { user: 'a'.repeat(32), pass: 'b'.repeat(32) };
@@ -66,6 +69,17 @@ function client(): CoreClient {
   return connection.api.createCoreClient(() => undefined);
 }
 
+/** The processes this test process has started and that still run (Linux). */
+function childPids(): string[] {
+  return readdirSync('/proc/self/task')
+    .flatMap((task) => readFileSync(`/proc/self/task/${task}/children`, 'utf8').trim().split(/\s+/))
+    .filter((pid) => pid !== '')
+    .sort();
+}
+
+const measurementFolders = (): string[] =>
+  readdirSync(tmpdir()).filter((name) => name.startsWith('morvavpn-delay-'));
+
 /** The lab's tags from fastest to slowest measured, and those measured unreachable. */
 async function ranking(lab: DelayLab): Promise<{ order: string[]; unreachable: string[] }> {
   const links = new Map(lab.servers.map(({ tag, link }) => [tag, link]));
@@ -92,10 +106,10 @@ function expected(lab: DelayLab): { order: string[]; unreachable: string[] } {
 }
 
 describe("the core host's delay measurement through the real core", () => {
-  // Delays 40 ms apart: a probe waits each twice, far more than loopback's noise.
+  // Delays 40 ms apart or more: a probe waits each twice, far more than loopback's noise.
   it.each<[string, (number | 'dead')[]]>([
     ['3 servers', [400, 'dead', 40]],
-    ['50 servers', Array.from({ length: 50 }, (_, i) => (i === 17 ? 'dead' : ((i * 29) % 50) * 30))],
+    ['50 servers', Array.from({ length: 50 }, (_, i) => (i === 17 ? 'dead' : ((i * 29) % 50) * 40))],
   ])(
     'ranks %s in the order of their set delays and marks the dead one',
     async (_, delays) => {
@@ -115,13 +129,19 @@ describe("the core host's delay measurement through the real core", () => {
     const start = startFor(servers.links['vless-tcp']);
     await core.startTunnel(start.configuration, start.remark, start.inbound);
     const pidsBefore = [...host.core.spawnedPids];
-    const lab = await startDelayLab(servers, [0]);
+    const running = childPids();
+    const folders = measurementFolders();
+    const lab = await startDelayLab(servers, [0, 'dead']);
     try {
-      expect((await ranking(lab)).order).toEqual(['lab-0']);
+      expect(await ranking(lab)).toEqual({ order: ['lab-0'], unreachable: ['lab-1'] });
     } finally {
       await lab.close();
     }
     expect(host.core.tunnel?.pid).toBe(pidsBefore.at(-1));
+    // The measurement's own core has ended and its configuration, with every server's credentials, is gone.
+    // (Processes of earlier tests may end meanwhile: only new ones count.)
+    expect(childPids().filter((pid) => !running.includes(pid))).toEqual([]);
+    expect(measurementFolders().filter((name) => !folders.includes(name))).toEqual([]);
     await expect(core.probeTraffic(url, TIMEOUT_MS)).resolves.toMatchObject({ ok: true });
   });
 

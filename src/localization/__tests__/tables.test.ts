@@ -46,9 +46,10 @@ describe('the message tables', () => {
 
   it('English holds the catalogue texts exactly, blanks and line breaks included', () => {
     // The catalogue's 140 texts, the three category headings, each one whole phrase, and
-    // the message and retry control of a service that cannot be reached, and the five texts
-    // of the tunnel's health (the stalled mark, the offer and its control, the two switches).
-    expect(Object.keys(englishTable)).toHaveLength(150);
+    // the message and retry control of a service that cannot be reached, the five texts of
+    // the tunnel's health (the stalled mark, the offer and its control, the two switches),
+    // and the delay test's button, its failure and the unreachable mark.
+    expect(Object.keys(englishTable)).toHaveLength(153);
     expect(englishTable['link-copied']).toBe('Link copied to the clipboard.');
     expect(englishTable['and']).toBe(' and ');
     expect(englishTable['dont-have-acc']).toBe("Don't have any account? ");

@@ -6,7 +6,7 @@ import { argb } from '#/core/styles';
 import { tr } from '#/localization/localization_extensions';
 import { ABOUT_US_TEXT } from '#/pages/legal/about_us';
 import { LegalPage } from '#/pages/legal/legal_page';
-import { BODY_FONT_SIZE, BODY_LINE_HEIGHT } from '#/widgets/markdown_view';
+import { BODY_FONT_SIZE, BODY_LINE_HEIGHT } from '#/widgets/body_text';
 
 /** The about text at "/about-us": plain text, its line breaks as written. */
 export function AboutUsPage() {

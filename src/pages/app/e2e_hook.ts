@@ -5,8 +5,13 @@ import { _Show } from '#/core/show/show';
 import { ServerListPage } from '#/pages/server_list/server_list_page';
 import { appStore, type Store } from '#/provider/app_store';
 import { connProvider } from '#/provider/conn_provider';
+import { delayMeasurementsProvider } from '#/provider/delay_provider';
 import { bottomNavbarIndexProvider } from '#/provider/home_provider';
-import { connectedServerProvider, selectedServerProvider } from '#/provider/server_provider';
+import {
+  connectedServerProvider,
+  fastestServerProvider,
+  selectedServerProvider,
+} from '#/provider/server_provider';
 import { serverNotifier, serverProvider } from '#/provider/server_notifier';
 import { startUpE2eHook, type StartUpE2eHook } from '#/provider/start_up_e2e_hook';
 import { tokenNotifier, tokenProvider } from '#/provider/token_notifier';
@@ -49,6 +54,8 @@ const E2E_CELLS = {
   switchOfferProvider,
   connProvider,
   bottomNavbarIndexProvider,
+  delayMeasurementsProvider,
+  fastestServerProvider,
 } as const;
 
 const label = (text: string): ReactNode => createElement(Text, { testID: 'e2e-label' }, text);

@@ -1,9 +1,12 @@
 import { tr } from '#/localization/localization_extensions';
 import { LegalPage } from '#/pages/legal/legal_page';
 import type { LegalPresentation } from '#/pages/legal/legal_presentation';
-import { PRIVACY_POLICY_MARKDOWN } from '#/pages/legal/privacy_policy';
-import { MarkdownView } from '#/widgets/markdown_view';
+import { lazyMarkdownDocument } from '#/widgets/lazy_markdown_view';
 import { appPresenter } from '#/widgets/app_presenter';
+
+const PolicyDocument = lazyMarkdownDocument(() =>
+  import('#/pages/legal/privacy_policy').then((module) => module.PRIVACY_POLICY_MARKDOWN),
+);
 
 export interface PrivacyPolicyPageProps {
   /** As the route "/privacy-policy" (the default) or inside a bottom sheet. */
@@ -14,7 +17,7 @@ export interface PrivacyPolicyPageProps {
 export function PrivacyPolicyPage({ presentation }: PrivacyPolicyPageProps) {
   return (
     <LegalPage testID="privacy-policy-page" title={tr('privacy-policy')} presentation={presentation}>
-      <MarkdownView testID="legal-document" value={PRIVACY_POLICY_MARKDOWN} />
+      <PolicyDocument testID="legal-document" />
     </LegalPage>
   );
 }

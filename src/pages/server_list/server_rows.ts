@@ -72,8 +72,14 @@ export interface RowView {
   readonly favorite: boolean;
 }
 
-export function rowView(index: number, server: ServerModel, context: ServerListContext): RowView {
-  const { kind, heading } = shownRow(index, server, context.search);
+/** `kind` stands when the row is drawn as another kind than its server's own: the fastest row shows the measured winner. */
+export function rowView(
+  index: number,
+  server: ServerModel,
+  context: ServerListContext,
+  kind: RowKind = shownRow(index, server, context.search).kind,
+): RowView {
+  const { heading } = shownRow(index, server, context.search);
   const single = context.groups.isSingle(kind, server, context.search);
   return {
     kind,

@@ -36,9 +36,17 @@ export const barColor = (index: number, active: boolean): string =>
   active ? SignalValues(index).color : INACTIVE;
 
 /**
- * Which bars are lit for a server: all four, for every server. The bars are
- * no measurement; the ping the catalogue carries is not shown.
+ * Which bars are lit for a server: without a measurement all four (the catalogue's ping
+ * is a guess and is not shown); with one, as many as its delay earns, none when it did
+ * not answer.
  */
-export const activeBars = (): readonly boolean[] => ACTIVE;
+export function activeBars(millis?: number | null): readonly boolean[] {
+  if (millis === undefined) return ACTIVE;
+  const lit = millis === null ? 0 : SIGNAL_BAR_COUNT - BAR_LIMITS_MS.filter((limit) => millis > limit).length;
+  return Array.from({ length: SIGNAL_BAR_COUNT }, (_, index) => index < lit);
+}
+
+/** A measured delay above each limit costs one bar: 100 ms or less lights all four. */
+export const BAR_LIMITS_MS: readonly number[] = [100, 250, 500];
 
 const ACTIVE: readonly boolean[] = Object.freeze(Array.from({ length: SIGNAL_BAR_COUNT }, () => true));

@@ -1,7 +1,13 @@
+import { useAtomValue } from 'jotai/react';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { w } from '#/core/extensions/size_extensions';
+import { montserrat } from '#/core/fonts';
+import { argb, S } from '#/core/styles';
+import { tr } from '#/localization/localization_extensions';
+import type { ServerModel } from '#/models/server/server_model';
+import { delayMeasurementsProvider, type MeasuredDelay } from '#/provider/delay_provider';
 
 import { activeBars, barColor, SIGNAL_BAR_GAP, SIGNAL_BAR_RADIUS, SignalValues } from './signal_values';
 
@@ -15,18 +21,67 @@ export function SingleBar({ index, active }: { readonly index: number; readonly 
   );
 }
 
-/** The four signal bars of a row, bottoms aligned; the same for every server. */
-export const SignallWidget = memo(function SignallWidget() {
+/**
+ * The four signal bars of a row, bottoms aligned: all lit without a measurement, as many
+ * as the measured delay earns with one, none when the server did not answer.
+ */
+export const SignallWidget = memo(function SignallWidget({ millis }: { readonly millis?: MeasuredDelay }) {
   return (
     <View style={styles.bars} testID="signal-bars">
-      {activeBars().map((active, index) => (
+      {activeBars(millis).map((active, index) => (
         <SingleBar key={index} index={index} active={active} />
       ))}
     </View>
   );
 });
 
+/**
+ * The measured delay of a row's server before its bars, from the delay test's cell:
+ * "35 ms", or the unreachable mark; nothing until the server has been measured.
+ */
+export const MeasuredSignal = memo(function MeasuredSignal({ server }: { readonly server: ServerModel }) {
+  const millis = useAtomValue(delayMeasurementsProvider).get(server.id);
+  return (
+    <View style={styles.measured}>
+      <DelayFigure millis={millis} testID="server-row" />
+      <SignallWidget millis={millis} />
+    </View>
+  );
+});
+
+/** A city line's measured delay, as its row shows it, without bars. */
+export const CityDelay = memo(function CityDelay({ server }: { readonly server: ServerModel }) {
+  return <DelayFigure millis={useAtomValue(delayMeasurementsProvider).get(server.id)} testID="city-line" />;
+});
+
+/** "35 ms", or the unreachable mark; nothing before a measurement. Test ids `<testID>-delay` and `<testID>-unreachable`. */
+function DelayFigure({
+  millis,
+  testID,
+}: {
+  readonly millis: MeasuredDelay | undefined;
+  readonly testID: string;
+}) {
+  if (millis === undefined) return null;
+  return (
+    <Text
+      style={[styles.figure, { fontSize: w(FIGURE_SIZE) }, millis === null ? styles.unreachable : null]}
+      numberOfLines={1}
+      testID={millis === null ? `${testID}-unreachable` : `${testID}-delay`}
+    >
+      {millis === null ? tr('server-unreachable') : `${Math.round(millis)} ${tr('ms')}`}
+    </Text>
+  );
+}
+
+const FIGURE_SIZE = 11;
+const FIGURE_GAP = 6;
+const UNREACHABLE_COLOUR = argb(0xffd64545);
+
 const styles = StyleSheet.create({
+  measured: { flexDirection: 'row', alignItems: 'center' },
+  figure: { marginRight: FIGURE_GAP, fontFamily: montserrat('medium'), color: S.colors.darkText },
+  unreachable: { color: UNREACHABLE_COLOUR },
   bars: { flexDirection: 'row', alignItems: 'flex-end' },
   bar: { marginLeft: SIGNAL_BAR_GAP, borderRadius: SIGNAL_BAR_RADIUS },
 });

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BaseView } from '#/core/base/base_view';
@@ -87,18 +87,24 @@ export function SplashPage({ landing }: SplashPageProps = {}) {
     });
   };
 
-  // The page moves on at the first tick after both the checks and the animation are done.
+  // The route timer starts once, when the checks are done, and is not restarted when the
+  // slogan shows: the page moves on at the first tick after both are done, not a whole
+  // period after the slogan.
+  const sloganShown = useRef(showSlogan);
+  useEffect(() => {
+    sloganShown.current = showSlogan;
+  }, [showSlogan]);
   useEffect(() => {
     if (checks === undefined) return;
     const timer = setInterval(() => {
-      if (!showSlogan) return;
+      if (!sloganShown.current) return;
       Print.info('goooooooo2 la');
       clearInterval(timer);
       store.set(startUpChecksDoneProvider, true);
       if (landing === undefined) Routes.router.go(checks.onboardingPassed ? '/home' : '/onboarding');
     }, ROUTE_CHECK_MS);
     return () => clearInterval(timer);
-  }, [checks, showSlogan, landing, store]);
+  }, [checks, landing, store]);
 
   return (
     <BaseView

@@ -1,9 +1,12 @@
 import { tr } from '#/localization/localization_extensions';
 import { LegalPage } from '#/pages/legal/legal_page';
 import type { LegalPresentation } from '#/pages/legal/legal_presentation';
-import { TERMS_AND_CONDITIONS_MARKDOWN } from '#/pages/legal/terms_and_conditions';
-import { MarkdownView } from '#/widgets/markdown_view';
+import { lazyMarkdownDocument } from '#/widgets/lazy_markdown_view';
 import { appPresenter } from '#/widgets/app_presenter';
+
+const TermsDocument = lazyMarkdownDocument(() =>
+  import('#/pages/legal/terms_and_conditions').then((module) => module.TERMS_AND_CONDITIONS_MARKDOWN),
+);
 
 export interface TermsAndConditionsPageProps {
   /** As the route "/terms-and-conditions" (the default) or inside a bottom sheet. */
@@ -18,7 +21,7 @@ export function TermsAndConditionsPage({ presentation }: TermsAndConditionsPageP
       title={tr('terms-and-conditions')}
       presentation={presentation}
     >
-      <MarkdownView testID="legal-document" value={TERMS_AND_CONDITIONS_MARKDOWN} />
+      <TermsDocument testID="legal-document" />
     </LegalPage>
   );
 }

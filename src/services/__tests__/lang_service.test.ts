@@ -6,6 +6,8 @@ import type { BoxValue } from '#/box/types';
 import { setPrintSinks } from '#/core/print';
 import type { Language } from '#/localization/language';
 import { LangService, type LangBox } from '#/services/lang_service';
+import type { MessageTable } from '#/localization/message_table';
+import { messageTables, MessageTables, type TableLoad } from '#/localization/table_loader';
 import { englishTable, messageTableFor } from '#/localization/tables';
 import { FakeDevice } from '#/platform/device/testing/fake_device';
 
@@ -96,9 +98,13 @@ interface Setup {
   readonly locale?: string;
   readonly stored?: Record<string, string>;
   readonly baseUrl?: string;
+  readonly tables?: MessageTables;
 }
 
-function makeService({ locale = 'en_US', stored = {}, baseUrl }: Setup = {}) {
+/** Tables load when their language becomes active; these tests look at others' tables too. */
+const loadTables = (...codes: string[]) => Promise.all(codes.map((code) => messageTables.load(code)));
+
+function makeService({ locale = 'en_US', stored = {}, baseUrl, tables }: Setup = {}) {
   const box = new MemoryBox(stored);
   const device = new FakeDevice();
   device.locale = locale;
@@ -108,6 +114,7 @@ function makeService({ locale = 'en_US', stored = {}, baseUrl }: Setup = {}) {
     device,
     apiBaseUrl: baseUrl ?? backend.baseUrl,
     onLanguageChanged: () => changes++,
+    tables,
   });
   return { service, box, device, changes: () => changes };
 }
@@ -157,6 +164,7 @@ describe('which language is active', () => {
 
   it('pairs "he" with the English table and "iw" with the Hebrew one', async () => {
     const { service } = await serviceListing(['he', 'iw'], { locale: 'iw_IL' });
+    await loadTables('iw');
     expect(byCode(service, 'he').translations).toBe(englishTable);
     expect(byCode(service, 'iw').translations).toBe(messageTableFor('iw'));
     expect(byCode(service, 'iw').translations).not.toBe(englishTable);
@@ -165,12 +173,14 @@ describe('which language is active', () => {
 
   it('pairs a code in capitals with English only through the fall-back', async () => {
     const { service } = await serviceListing(['EN', 'de']);
+    await loadTables('de');
     expect(byCode(service, 'EN').translations).toBe(englishTable);
     expect(byCode(service, 'de').translations).toBe(messageTableFor('de'));
   });
 
   it('reads a stored choice at every lookup, without a cached answer', async () => {
     const { service, box } = await serviceListing(['en', 'de']);
+    await loadTables('de');
     expect(service.tr('home')).toBe('Home');
     box.values.set('lang', 'de');
     expect(service.tr('home')).toBe(messageTableFor('de').home);
@@ -251,6 +261,7 @@ describe('fetching the list', () => {
     backend.reply = { body: listBody(entry('tr', 'TR', 'Türkçe'), entry('zhCN', 'Cn', '简体中文')) };
     const { service } = makeService();
     await service.fetchLanguages();
+    await loadTables('tr', 'zhCN');
     expect(backend.requests.map((request) => request.url)).toEqual(['/api/languages']);
     expect(service.languages).toEqual([
       {
@@ -362,5 +373,80 @@ describe('trArgs', () => {
     ['conn-secure', ['MorvaVPN'], 'Connection secure - {AppName}'],
   ])('%s with %j gives %j', (key, args, text) => {
     expect(makeService({ baseUrl: 'http://127.0.0.1:1/' }).service.trArgs(key, args)).toBe(text);
+  });
+});
+
+describe('loading the tables', () => {
+  const GERMAN: MessageTable = { home: 'Start' };
+  const FRENCH: MessageTable = { home: 'Accueil' };
+
+  /** Tables of German and French whose loads are counted; French fails while `frenchFails` is set. */
+  function countedTables() {
+    const loads: string[] = [];
+    let frenchFails = false;
+    const load =
+      (code: string, table: MessageTable, fails: () => boolean = () => false): TableLoad =>
+      () => {
+        loads.push(code);
+        return fails() ? Promise.reject(new Error('chunk not found')) : Promise.resolve({ default: table });
+      };
+    const tables = new MessageTables([
+      ['de', load('de', GERMAN)],
+      ['fr', load('fr', FRENCH, () => frenchFails)],
+    ]);
+    return { tables, loads, failFrench: (fails: boolean) => (frenchFails = fails) };
+  }
+
+  it.each([
+    ['the stored language', { lang: 'de' }, ['de']],
+    ['English: nothing to load', { lang: 'en' }, []],
+  ])('start-up loads %s only, English being built in', async (_case, stored, loaded) => {
+    const { tables, loads } = countedTables();
+    const { service } = await serviceListing(['en', 'de', 'fr'], { stored, tables });
+    expect(loads).toEqual(loaded);
+    expect(tables.loadedTable('fr')).toBeUndefined();
+    expect(service.tr('home')).toBe(stored.lang === 'de' ? 'Start' : 'Home');
+  });
+
+  it('picking another language loads its table before it is stored and shown', async () => {
+    const { tables, loads } = countedTables();
+    const { service, box, changes } = await serviceListing(['en', 'de', 'fr'], { tables });
+    expect(loads).toEqual([]);
+    await service.updateLang(byCode(service, 'fr'));
+    expect(loads).toEqual(['fr']);
+    expect(box.puts).toEqual([['lang', 'fr']]);
+    expect(changes()).toBe(1);
+    expect(service.tr('home')).toBe('Accueil');
+    // Loaded once: going back and forth asks for nothing more.
+    await service.updateLang(byCode(service, 'en'));
+    await service.updateLang(byCode(service, 'fr'));
+    expect(loads).toEqual(['fr']);
+  });
+
+  it('a table that does not load at start leaves the texts in English and says why', async () => {
+    const { tables, failFrench } = countedTables();
+    failFrench(true);
+    const { service } = await serviceListing(['en', 'fr'], { stored: { lang: 'fr' }, tables });
+    expect(service.language.code).toBe('fr');
+    expect(service.tr('home')).toBe('Home');
+    expect(consoleLines.some((line) => line.includes('[ERROR]') && line.includes('"fr" did not load'))).toBe(
+      true,
+    );
+    expect(consoleLines.filter((line) => line.includes('key not found'))).toEqual([]);
+  });
+
+  it('a picked language whose table does not load changes nothing, rejects with why, and is tried again', async () => {
+    const { tables, loads, failFrench } = countedTables();
+    const { service, box, changes } = await serviceListing(['en', 'fr'], { tables });
+    failFrench(true);
+    await expect(service.updateLang(byCode(service, 'fr'))).rejects.toThrow('"fr" did not load');
+    expect(box.puts).toEqual([]);
+    expect(changes()).toBe(0);
+    expect(service.tr('home')).toBe('Home');
+
+    failFrench(false);
+    await service.updateLang(byCode(service, 'fr'));
+    expect(loads).toEqual(['fr', 'fr']);
+    expect(service.tr('home')).toBe('Accueil');
   });
 });

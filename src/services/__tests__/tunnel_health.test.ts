@@ -5,6 +5,7 @@ import type { DefaultNetworkEvent } from '#/platform/network/types';
 import { FakeNetwork } from '#/platform/network/testing/fake_network';
 import { FakeCore } from '#/platform/v2ray/testing/fake_core';
 import { healthSettingsProvider, networkApiProvider } from '#/provider/health_settings_provider';
+import { delayMeasurementsProvider } from '#/provider/delay_provider';
 import { serverProvider } from '#/provider/server_notifier';
 import { selectedServerTypeProvider } from '#/provider/server_provider';
 import { switchOfferProvider, tunnelStalledProvider, vpnStageProvider } from '#/provider/vpn_provider';
@@ -191,14 +192,25 @@ interface Health {
  * A controller over the fake core and network, connected to Frankfurt (free), with a
  * catalogue whose free fastest row is Amsterdam and whose premium one is Zurich.
  */
-async function connected(settings: { trafficCheck?: boolean; reconnect?: boolean } = {}): Promise<Health> {
+async function connected(
+  settings: {
+    trafficCheck?: boolean;
+    reconnect?: boolean;
+    catalogue?: readonly ServerModel[];
+    measured?: ReadonlyMap<number, number>;
+  } = {},
+): Promise<Health> {
   const core = new FakeCore();
   const network = new FakeNetwork();
   const world = await connWorld(core);
   world.store.set(networkApiProvider, network);
-  world.store.set(serverProvider, asyncValue.data([premiumBest, fastest, serverA, serverB]));
+  world.store.set(
+    serverProvider,
+    asyncValue.data(settings.catalogue ?? [premiumBest, fastest, serverA, serverB]),
+  );
   // The list was last shown on premium, as it opens; the offer still keeps to the stalled server's category.
   world.store.set(selectedServerTypeProvider, 'premium');
+  if (settings.measured !== undefined) world.store.set(delayMeasurementsProvider, settings.measured);
   if (settings.trafficCheck === false) world.store.set(healthSettingsProvider, 'trafficCheck', false);
   if (settings.reconnect === false)
     world.store.set(healthSettingsProvider, 'reconnectOnNetworkChange', false);
@@ -266,6 +278,28 @@ describe('the controller over the traffic checks', () => {
     expect(health.stalled()).toBe(false);
     expect(health.offer()).toBeUndefined();
     expect(health.world.stage()).toBe('connected');
+  });
+
+  it("offers the delay test's winner over the best server, leaving out the stalled server", async () => {
+    const measured = new ServerModel({
+      id: 5,
+      name: 'Vienna 1',
+      city: 'Vienna',
+      connectable: true,
+      v2rayLink: fastest.v2rayLink,
+    });
+    const health = await connected({
+      // The stalled server measured fastest before it stalled: it is the one not to offer.
+      catalogue: [premiumBest, fastest, serverA.copyWith({ connectable: true }), measured],
+      measured: new Map([
+        [serverA.id, 5],
+        [measured.id, 40],
+      ]),
+    });
+    health.core.traffic = { ok: false, millis: null };
+    await jest.advanceTimersByTimeAsync(TRAFFIC_CHECK_INTERVAL_MS + TRAFFIC_RECHECK_MS);
+    await upAgain(health);
+    expect(health.offer()?.id).toBe(measured.id);
   });
 
   it('checks nothing while not connected, and nothing at all with the switch off', async () => {

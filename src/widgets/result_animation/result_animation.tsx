@@ -1,17 +1,7 @@
-import LottieView from 'lottie-react-native';
+import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import { setUpPlayer } from './player_setup';
-
-// Before any animation draws: the browser's player must know where its wasm is.
-setUpPlayer();
-
 export type ResultKind = 'success' | 'fail';
-
-const SOURCES = {
-  success: require('../../../assets/lottie/success.json'),
-  fail: require('../../../assets/lottie/fail.json'),
-} as const;
 
 export interface ResultAnimationProps {
   readonly kind: ResultKind;
@@ -20,19 +10,17 @@ export interface ResultAnimationProps {
   readonly onFinish?: () => void;
 }
 
-/** The tick or cross that plays once after a form was sent. */
+// The player (in the browser a wasm runtime too) and its two animations are needed only
+// once a form was sent, not for the first screen: they load with the first result shown.
+const ResultPlayer = lazy(() => import('./result_player'));
+
+/** The tick or cross that plays once after a form was sent; its box holds its place while the player loads. */
 export function ResultAnimation({ kind, size, onFinish }: ResultAnimationProps) {
   return (
     <View testID={`result-animation-${kind}`} style={{ width: size, height: size }}>
-      <LottieView
-        source={SOURCES[kind]}
-        autoPlay
-        loop={false}
-        style={{ width: size, height: size }}
-        onAnimationFinish={(cancelled) => {
-          if (!cancelled) onFinish?.();
-        }}
-      />
+      <Suspense fallback={null}>
+        <ResultPlayer kind={kind} size={size} onFinish={onFinish} />
+      </Suspense>
     </View>
   );
 }
