@@ -1,12 +1,27 @@
 /**
  * Which rows the list hands its view at once when the rows change (a letter
- * typed, a search cleared): the rows of the first screen, and every row that
- * was handed over before, so that it keeps its view. The others follow in an
- * update that waits for the first screen to be drawn and gives way to input.
+ * typed, a search cleared): the rows of the first screen, and every row the
+ * view has drawn, so that it keeps its view. The others follow in an update
+ * that waits for the first screen to be drawn and gives way to input.
  */
-import { startTransition, useEffect, useState } from 'react';
+import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useState } from 'react';
 
-/** The positions of `keys` to draw now: the first `firstScreen`, and those of keys drawn before. */
+/** The keys of the rows a list's view holds, kept by the rows themselves. */
+const DrawnRows = createContext<Set<string> | undefined>(undefined);
+
+export const DrawnRowsProvider = DrawnRows.Provider;
+
+/** Notes the calling row, under its list key, among the rows its list holds while it is there. */
+export function useDrawnRow(key: string): void {
+  const drawn = useContext(DrawnRows);
+  useLayoutEffect(() => {
+    if (drawn === undefined) return;
+    drawn.add(key);
+    return () => void drawn.delete(key);
+  }, [drawn, key]);
+}
+
+/** The positions of `keys` to draw now: the first `firstScreen`, and those of keys drawn already. */
 export function positionsToDraw(
   keys: readonly string[],
   drawnBefore: ReadonlySet<string>,
@@ -21,7 +36,7 @@ export function positionsToDraw(
 
 const allPositions = (keys: readonly string[]) => keys.map((_, position) => position);
 
-interface Drawn {
+interface Shown {
   readonly keys: readonly string[];
   readonly positions: readonly number[];
   /** Whether every row of `keys` is handed over. */
@@ -31,15 +46,19 @@ interface Drawn {
 /**
  * The positions of `keys` the list draws: all of them once the rows have
  * settled (and when the list is first shown, which draws its first screen by
- * itself), otherwise {@link positionsToDraw} until the frame after.
+ * itself), otherwise {@link positionsToDraw} until the frame after; and the
+ * set its rows note themselves in (hand it to them with {@link DrawnRowsProvider}).
  */
-export function useDrawnPositions(keys: readonly string[], firstScreen: number): readonly number[] {
-  const [drawn, setDrawn] = useState<Drawn>(() => ({ keys, positions: allPositions(keys), complete: true }));
-  let current = drawn;
-  if (drawn.keys !== keys) {
-    const before = new Set(drawn.positions.map((position) => drawn.keys[position]!));
-    current = { keys, positions: positionsToDraw(keys, before, firstScreen), complete: false };
-    setDrawn(current);
+export function useDrawnPositions(
+  keys: readonly string[],
+  firstScreen: number,
+): { readonly positions: readonly number[]; readonly drawn: Set<string> } {
+  const [drawn] = useState(() => new Set<string>());
+  const [shown, setShown] = useState<Shown>(() => ({ keys, positions: allPositions(keys), complete: true }));
+  let current = shown;
+  if (shown.keys !== keys) {
+    current = { keys, positions: positionsToDraw(keys, drawn, firstScreen), complete: false };
+    setShown(current);
   }
 
   useEffect(() => {
@@ -49,7 +68,7 @@ export function useDrawnPositions(keys: readonly string[], firstScreen: number):
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() =>
         startTransition(() =>
-          setDrawn((now) =>
+          setShown((now) =>
             now.keys === keys ? { keys, positions: allPositions(keys), complete: true } : now,
           ),
         ),
@@ -61,5 +80,5 @@ export function useDrawnPositions(keys: readonly string[], firstScreen: number):
     };
   }, [current.complete, keys]);
 
-  return current.positions;
+  return { positions: current.positions, drawn };
 }

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useMemo, useState } from 'react';
+import { Activity, useEffect, useMemo, useState } from 'react';
 import { BackHandler, FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +25,7 @@ import { Routes } from '#/routes';
 import { AsyncWidget } from '#/widgets/async_widget';
 import { BackArrowButton } from '#/widgets/back_arrow_button';
 
-import { useDrawnPositions } from './drawn_rows';
+import { DrawnRowsProvider, useDrawnPositions } from './drawn_rows';
 import { Searchbar } from './searchbar';
 import { fetchCatalogueIfNeeded, leavePage, type ServerListDeps } from './server_actions';
 import { appServerListDeps } from './server_list_deps';
@@ -57,6 +57,7 @@ export function ServerListPage() {
   // The tab is built with the home screen, the only page then; an own page comes over another page.
   const [overAnotherPage] = useState(() => Routes.router.canPop());
   const ownPage = overAnotherPage && index !== HOME_TAB.serverList;
+  const hiddenTab = !overAnotherPage && index !== HOME_TAB.serverList;
   const insets = useSafeAreaInsets();
 
   useOwnPageBackKey(overAnotherPage, deps);
@@ -90,10 +91,14 @@ export function ServerListPage() {
             <Searchbar />
           </View>
           <View style={styles.body}>
-            <AsyncWidget
-              data={catalogue}
-              builder={(servers) => <ServerList catalogue={servers} deps={deps} bottom={insets.bottom} />}
-            />
+            {/* The home screen keeps its tabs mounted: a hidden tab's list follows the search only
+                when nothing else is to be done, so it never holds up the list in front. */}
+            <Activity mode={hiddenTab ? 'hidden' : 'visible'}>
+              <AsyncWidget
+                data={catalogue}
+                builder={(servers) => <ServerList catalogue={servers} deps={deps} bottom={insets.bottom} />}
+              />
+            </Activity>
           </View>
         </View>
       }
@@ -167,7 +172,7 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
   const keys = useMemo(() => rowKeys(scope.list.rows, search), [scope.list.rows, search]);
   const { height } = useWindowDimensions();
   const firstScreen = rowsFilling(height);
-  const drawn = useDrawnPositions(keys, firstScreen);
+  const { positions, drawn } = useDrawnPositions(keys, firstScreen);
 
   if (scope.list.rows.length === 0) {
     return (
@@ -180,29 +185,32 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
   }
   return (
     <ServerListScopeProvider value={scope}>
-      <FlatList
-        testID="server-list"
-        // Positions in the rows: the items are drawn as their place in the whole list says.
-        data={drawn}
-        extraData={drawnWith}
-        // A row that stays in the list keeps its view and state (its open city panel) wherever it moves.
-        keyExtractor={(position) => keys[position]!}
-        renderItem={({ item: position }) => (
-          <ServerListItem
-            {...serverListItemProps(position, scope.list.rows[position]!, scope.list, deps, fastest)}
-          />
-        )}
-        contentContainerStyle={[styles.list, { paddingBottom: LIST_END + bottom + h(10) }]}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        bounces
-        alwaysBounceVertical
-        overScrollMode="always"
-        // The list keeps its first rows drawn whatever the rows: a new search result fills the screen at once.
-        initialNumToRender={firstScreen}
-        maxToRenderPerBatch={14}
-        windowSize={9}
-      />
+      <DrawnRowsProvider value={drawn}>
+        <FlatList
+          testID="server-list"
+          // Positions in the rows: the items are drawn as their place in the whole list says.
+          data={positions}
+          extraData={drawnWith}
+          // A row that stays in the list keeps its view and state (its open city panel) wherever it moves.
+          keyExtractor={(position) => keys[position]!}
+          renderItem={({ item: position }) => (
+            <ServerListItem
+              rowKey={keys[position]!}
+              {...serverListItemProps(position, scope.list.rows[position]!, scope.list, deps, fastest)}
+            />
+          )}
+          contentContainerStyle={[styles.list, { paddingBottom: LIST_END + bottom + h(10) }]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          bounces
+          alwaysBounceVertical
+          overScrollMode="always"
+          // The list keeps its first rows drawn whatever the rows: a new search result fills the screen at once.
+          initialNumToRender={firstScreen}
+          maxToRenderPerBatch={14}
+          windowSize={9}
+        />
+      </DrawnRowsProvider>
     </ServerListScopeProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { flagAsset } from '#/core/assets';
 import { w } from '#/core/extensions/size_extensions';
@@ -11,6 +11,7 @@ import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
 import { CitiesSection } from './cities_section';
+import { useDrawnRow } from './drawn_rows';
 import { highlightServer, type ServerListDeps, tapServer, toggleFavorite } from './server_actions';
 import { headingText, rowView, type ServerListContext } from './server_rows';
 import { MeasuredSignal } from './signal_widget';
@@ -80,12 +81,16 @@ export function serverListItemProps(
   };
 }
 
-/** An item of the list: its heading, if any, over its row. */
-export const ServerListItem = memo(function ServerListItem(props: ServerListItemProps) {
+/** An item of the list, under its list key: its heading, if any, over its row. */
+export const ServerListItem = memo(function ServerListItem({
+  rowKey,
+  ...props
+}: ServerListItemProps & { readonly rowKey: string }) {
+  useDrawnRow(rowKey);
   return (
     <View>
       {props.heading !== undefined ? (
-        <Text role="heading" style={headingStyle()} testID="server-list-heading">
+        <Text role="heading" style={sizedStyles().heading} testID="server-list-heading">
           {props.heading}
         </Text>
       ) : null}
@@ -122,11 +127,11 @@ function ServerTile({ server, kind, label, single, ticked, browsing, favorite, d
           <TouchableOpacity onTap={onTap} testID="server-row-tap">
             <View style={styles.lineContent}>
               <Flag isoCode={server.countryIsoCode} />
-              <Text style={labelStyle()} numberOfLines={1} testID="server-row-label">
+              <Text style={sizedStyles().label} numberOfLines={1} testID="server-row-label">
                 {label}
               </Text>
               {ticked ? (
-                <View testID="server-row-tick" style={{ marginLeft: w(ROW_GAP) }}>
+                <View testID="server-row-tick" style={sizedStyles().tick}>
                   <CustomImage
                     path={TICK_ICON}
                     type={ImageType.asset}
@@ -188,7 +193,7 @@ export function Flag({ isoCode, size = FLAG_SIZE }: { readonly isoCode: string; 
   const path = flagAsset(isoCode);
   const side = w(size);
   return (
-    <View style={[styles.flag, { width: side, height: side, borderRadius: side / 2 }]}>
+    <View style={[styles.flag, flagBox(side)]}>
       {path !== undefined ? (
         <CustomImage path={path} type={ImageType.asset} fit="cover" width={side} height={side} />
       ) : null}
@@ -196,23 +201,55 @@ export function Flag({ isoCode, size = FLAG_SIZE }: { readonly isoCode: string; 
   );
 }
 
-// Built at each draw: the design units scale by the screen, which is only known once a page shows.
-const headingStyle = () => ({
-  fontFamily: montserrat('semiBold'),
-  fontSize: w(HEADING_SIZE),
-  color: S.colors.darkText,
-  textAlign: 'left' as const,
-  marginTop: 10,
-  marginBottom: HEADING_GAP,
-});
+/**
+ * The sizes scale by the screen, which is only known once a page shows; the
+ * styles are made once per screen width and reused by every row, since a
+ * made style is worked out once while a style written inline is worked out
+ * again at every draw of every row.
+ */
+function makeSizedStyles() {
+  return StyleSheet.create({
+    heading: {
+      fontFamily: montserrat('semiBold'),
+      fontSize: w(HEADING_SIZE),
+      color: S.colors.darkText,
+      textAlign: 'left',
+      marginTop: 10,
+      marginBottom: HEADING_GAP,
+    },
+    label: {
+      flexShrink: 1,
+      marginLeft: w(ROW_GAP),
+      fontFamily: montserrat('medium'),
+      fontSize: w(LABEL_SIZE),
+      color: S.colors.darkText,
+    },
+    tick: { marginLeft: w(ROW_GAP) },
+  });
+}
 
-const labelStyle = () => ({
-  flexShrink: 1,
-  marginLeft: w(ROW_GAP),
-  fontFamily: montserrat('medium'),
-  fontSize: w(LABEL_SIZE),
-  color: S.colors.darkText,
-});
+let sized: { readonly unit: number; readonly styles: ReturnType<typeof makeSizedStyles> } | undefined;
+const flagBoxes = new Map<number, ViewStyle>();
+
+function sizedStyles(): ReturnType<typeof makeSizedStyles> {
+  const unit = w(1);
+  if (sized?.unit !== unit) {
+    sized = { unit, styles: makeSizedStyles() };
+    flagBoxes.clear();
+  }
+  return sized.styles;
+}
+
+/** The box of a flag `side` wide, made once per side. */
+function flagBox(side: number): ViewStyle {
+  sizedStyles();
+  let box = flagBoxes.get(side);
+  if (box === undefined) {
+    box = StyleSheet.create({ box: { width: side, height: side, borderRadius: side / 2 } }).box;
+    flagBoxes.set(side, box);
+  }
+  return box;
+}
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
