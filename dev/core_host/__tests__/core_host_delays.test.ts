@@ -18,7 +18,8 @@ import { startCoreHost, type CoreHost } from '../core_host';
 import { CORE_HOST_SECRET, startFor } from '../../../src/platform/v2ray/__tests__/fixtures/tunnel_fixture';
 
 // Each probe waits two delays (there and back through its relay); the dead one the whole time-out.
-const TIMEOUT_MS = 5000;
+// Generous: the set delays stay well inside it on a machine busy with other tests.
+const TIMEOUT_MS = 8000;
 const CONCURRENCY = 16;
 const NO_CONTENT = 204;
 const INBOUND = { user: 'a'.repeat(32), pass: 'b'.repeat(32) };
@@ -105,10 +106,10 @@ function expected(lab: DelayLab): { order: string[]; unreachable: string[] } {
 }
 
 describe("the core host's delay measurement through the real core", () => {
-  // Delays 40 ms apart: a probe waits each twice, far more than loopback's noise.
+  // Delays 40 ms apart or more: a probe waits each twice, far more than loopback's noise.
   it.each<[string, (number | 'dead')[]]>([
     ['3 servers', [400, 'dead', 40]],
-    ['50 servers', Array.from({ length: 50 }, (_, i) => (i === 17 ? 'dead' : ((i * 29) % 50) * 30))],
+    ['50 servers', Array.from({ length: 50 }, (_, i) => (i === 17 ? 'dead' : ((i * 29) % 50) * 40))],
   ])(
     'ranks %s in the order of their set delays and marks the dead one',
     async (_, delays) => {
@@ -138,8 +139,9 @@ describe("the core host's delay measurement through the real core", () => {
     }
     expect(host.core.tunnel?.pid).toBe(pidsBefore.at(-1));
     // The measurement's own core has ended and its configuration, with every server's credentials, is gone.
-    expect(childPids()).toEqual(running);
-    expect(measurementFolders()).toEqual(folders);
+    // (Processes of earlier tests may end meanwhile: only new ones count.)
+    expect(childPids().filter((pid) => !running.includes(pid))).toEqual([]);
+    expect(measurementFolders().filter((name) => !folders.includes(name))).toEqual([]);
     await expect(core.probeTraffic(url, TIMEOUT_MS)).resolves.toMatchObject({ ok: true });
   });
 

@@ -11,6 +11,7 @@ import { TouchableOpacity } from '#/widgets/touchable_opacity';
 import { rememberShownConnected, tapServer } from './server_actions';
 import { type CityLine, cityLines } from './server_rows';
 import { useServerListScope } from './server_list_scope';
+import { CityDelay } from './signal_widget';
 
 const PREMIUM_ICON = 'assets/icons/premium.svg';
 const CHECK_ICON = 'assets/icons/check.svg';
@@ -72,6 +73,7 @@ function CityLineView({ line }: { readonly line: CityLine }) {
           {server.city}
         </Text>
         <View style={styles.flexGap} />
+        <CityDelay server={server} />
         {premium ? (
           <View testID="city-line-premium">
             <CustomImage

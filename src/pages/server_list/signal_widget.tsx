@@ -43,19 +43,36 @@ export const MeasuredSignal = memo(function MeasuredSignal({ server }: { readonl
   const millis = useAtomValue(delayMeasurementsProvider).get(server.id);
   return (
     <View style={styles.measured}>
-      {millis === undefined ? null : (
-        <Text
-          style={[styles.figure, { fontSize: w(FIGURE_SIZE) }, millis === null ? styles.unreachable : null]}
-          numberOfLines={1}
-          testID={millis === null ? 'server-row-unreachable' : 'server-row-delay'}
-        >
-          {millis === null ? tr('server-unreachable') : `${Math.round(millis)} ${tr('ms')}`}
-        </Text>
-      )}
+      <DelayFigure millis={millis} testID="server-row" />
       <SignallWidget millis={millis} />
     </View>
   );
 });
+
+/** A city line's measured delay, as its row shows it, without bars. */
+export const CityDelay = memo(function CityDelay({ server }: { readonly server: ServerModel }) {
+  return <DelayFigure millis={useAtomValue(delayMeasurementsProvider).get(server.id)} testID="city-line" />;
+});
+
+/** "35 ms", or the unreachable mark; nothing before a measurement. Test ids `<testID>-delay` and `<testID>-unreachable`. */
+function DelayFigure({
+  millis,
+  testID,
+}: {
+  readonly millis: MeasuredDelay | undefined;
+  readonly testID: string;
+}) {
+  if (millis === undefined) return null;
+  return (
+    <Text
+      style={[styles.figure, { fontSize: w(FIGURE_SIZE) }, millis === null ? styles.unreachable : null]}
+      numberOfLines={1}
+      testID={millis === null ? `${testID}-unreachable` : `${testID}-delay`}
+    >
+      {millis === null ? tr('server-unreachable') : `${Math.round(millis)} ${tr('ms')}`}
+    </Text>
+  );
+}
 
 const FIGURE_SIZE = 11;
 const FIGURE_GAP = 6;
