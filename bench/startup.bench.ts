@@ -249,6 +249,18 @@ const scriptPaths = (page: Page): Promise<string[]> =>
       .filter((path) => path.endsWith('.js')),
   );
 
+/** STARTUP_BENCH_LIST=1: also print, per round, the scripts counted for ours, largest first. */
+const LIST_SCRIPTS = process.env.STARTUP_BENCH_LIST === '1';
+
+function listScripts(dist: string, paths: readonly string[]): void {
+  const rows = [...new Set(paths)].map((path) => {
+    const bytes = readFileSync(join(dist, decodeURIComponent(path)));
+    return { path, raw: bytes.length, gzip: gzipSync(bytes).length };
+  });
+  rows.sort((a, b) => b.gzip - a.gzip);
+  for (const row of rows) process.stdout.write(`  ${row.gzip.toString().padStart(8)} gzip  ${row.path}\n`);
+}
+
 /** Raw and gzip bytes of the scripts at `paths` under `dist`, each counted once. */
 function scriptBytes(dist: string, paths: readonly string[]): { raw: number; gzip: number } {
   let raw = 0;
@@ -318,7 +330,9 @@ async function oursRound(browser: Browser, url: string, dist: string, rate: numb
     const home = await markOf(page, 'power-button');
     const slogan = await markOf(page, 'splash-slogan');
     const homeShown = await markOf(page, 'home-navigator');
-    const js = scriptBytes(dist, await scriptPaths(page));
+    const paths = await scriptPaths(page);
+    const js = scriptBytes(dist, paths);
+    if (LIST_SCRIPTS) listScripts(dist, paths);
     return {
       firstScreen: splash.drawn,
       secondSplash: secondSplash.drawn,

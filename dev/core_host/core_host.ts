@@ -28,6 +28,7 @@ import {
   type CoreHostRequest,
   offeredSecret,
   readCoreHostRequest,
+  refusedRequestId,
 } from '#/platform/v2ray/core_host_protocol';
 import type { CoreStatus } from '#/platform/v2ray/types';
 
@@ -38,6 +39,10 @@ const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 export const MIN_SECRET_LENGTH = 32;
 const UNAUTHORIZED = 401;
+/** The WebSocket close code for a message the host cannot read (RFC 6455, 1007). */
+const UNREADABLE_MESSAGE = 1007;
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export interface CoreHostOptions extends NodeCoreOptions {
   /** 0 for any free port. */
@@ -132,10 +137,16 @@ export async function startCoreHost(options: CoreHostOptions): Promise<CoreHost>
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       let request: CoreHostRequest;
+      const message = data.toString();
       try {
-        request = readCoreHostRequest(data.toString());
+        request = readCoreHostRequest(message);
       } catch (error) {
         log(String(error));
+        // A refusal the peer can tie to its request is answered; without an id nothing
+        // could be, and closing makes the peer's waiting requests fail instead of hang.
+        const refusedId = refusedRequestId(message);
+        if (refusedId === undefined) socket.close(UNREADABLE_MESSAGE, 'unreadable request');
+        else send(socket, { kind: 'reply', id: refusedId, ok: false, error: errorText(error) });
         return;
       }
       void answer(socket, request);
@@ -148,7 +159,7 @@ export async function startCoreHost(options: CoreHostOptions): Promise<CoreHost>
       const value = await perform(socket, request);
       send(socket, { kind: 'reply', id: request.id, ok: true, value });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       send(socket, { kind: 'reply', id: request.id, ok: false, error: message });
     }
   }

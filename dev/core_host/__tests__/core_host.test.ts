@@ -139,6 +139,32 @@ describe('the core host', () => {
     expect(outcome).toBe(allowed ? `open ${CORE_HOST_PROTOCOL}` : 'refused');
   });
 
+  it.each([
+    ['a request of an unknown kind', '{"id":7,"kind":"reboot"}', 'reply'],
+    ['a start without its fields', '{"id":7,"kind":"start"}', 'reply'],
+    ['text that is not JSON', 'not json', 'closed 1007'],
+    ['a request without an id', '{"kind":"stop"}', 'closed 1007'],
+  ])('answers %s with a refusal instead of leaving it unanswered', async (_, message, outcome) => {
+    const socket = new WebSocketClient(host.url, GOOD);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const heard = await new Promise<string>((resolve) => {
+      socket.once('message', (data: Buffer) => resolve(data.toString()));
+      socket.once('close', (code: number) => resolve(`closed ${code}`));
+      socket.send(message);
+    });
+    socket.close();
+    if (outcome === 'reply') {
+      expect(JSON.parse(heard)).toEqual({
+        kind: 'reply',
+        id: 7,
+        ok: false,
+        error: expect.stringMatching(/^Core host message refused: /) as unknown,
+      });
+    } else {
+      expect(heard).toBe(outcome);
+    }
+  });
+
   it('fails requests plainly when no host listens', async () => {
     const connection = new CoreHostConnection(`ws://127.0.0.1:${await freePort()}`, CORE_HOST_SECRET);
     const client = connection.api.createCoreClient(() => undefined);

@@ -136,6 +136,18 @@ export function readCoreHostRequest(message: string): CoreHostRequest {
   }
 }
 
+/**
+ * The id of a request that {@link readCoreHostRequest} refused, when it has one, so the
+ * refusal can be answered; undefined when the text carries no integer id.
+ */
+export function refusedRequestId(message: string): number | undefined {
+  try {
+    return id(objectOf(message));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The host's message in `message`, checked field by field. */
 export function readCoreHostMessage(message: string): CoreHostMessage {
   const fields = objectOf(message);
