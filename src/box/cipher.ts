@@ -58,6 +58,8 @@ export class BoxCipher {
   private readonly encryptKey: Uint32Array;
   private readonly decryptKey: Uint32Array;
   private readonly ivSource: IvSource;
+  /** The padded last block of the value being encrypted: one buffer for every encryption. */
+  private readonly lastBlock = new Uint8Array(AES_BLOCK_BYTES);
 
   /** Throws a `RangeError` for a key that is not exactly 32 bytes. */
   constructor(key: Uint8Array, options: BoxCipherOptions = {}) {
@@ -95,8 +97,8 @@ export class BoxCipher {
     // CBC over whole blocks, the last one completed with PKCS#7 padding.
     const full = plain.length - (plain.length % AES_BLOCK_BYTES);
     const pad = AES_BLOCK_BYTES - (plain.length - full);
-    const last = new Uint8Array(AES_BLOCK_BYTES).fill(pad);
-    last.set(plain.subarray(full));
+    const last = this.lastBlock.fill(pad);
+    for (let i = full; i < plain.length; i++) last[i - full] = plain[i]!;
     let c0 = readWord(iv, 0);
     let c1 = readWord(iv, 4);
     let c2 = readWord(iv, 8);

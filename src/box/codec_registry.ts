@@ -115,12 +115,21 @@ export class CodecRegistry implements ValueCodec {
    * a value of a kind without an encoding (nested ones included).
    */
   encodeValue(value: BoxValue): Uint8Array {
+    return this.withEncodedValue(value, (bytes) => bytes.slice());
+  }
+
+  /**
+   * Encodes `value` like {@link encodeValue} and hands the bytes to `consume`
+   * without copying them: they are valid only until `consume` returns. Writes
+   * encrypt straight from them into the frame.
+   */
+  withEncodedValue<T>(value: BoxValue, consume: (bytes: Uint8Array) => T): T {
     // Taken out while in use, so an encoding started from inside a codec gets a writer of its own.
     const out = this.scratch ?? new ByteWriter(this, SCRATCH_CAPACITY);
     this.scratch = undefined;
     try {
       this.writeValue(out, value);
-      return out.finish().slice();
+      return consume(out.finish());
     } finally {
       out.reset();
       if (out.capacity <= MAX_SCRATCH_CAPACITY) this.scratch = out;

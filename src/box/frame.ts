@@ -99,8 +99,19 @@ function setUint32LE(bytes: Uint8Array, at: number, value: number): void {
  */
 export function encodeFrame(key: BoxKey, value: BoxValue | Deleted, ctx: FrameContext): Uint8Array {
   const text = checkedKeyText(key);
+  if (value === DELETED) return frameAround(key, text, undefined, ctx.cipher);
+  // The encoded value is only borrowed: it is encrypted into the frame before the encoder is reused.
+  return ctx.registry.withEncodedValue(value, (plain) => frameAround(key, text, plain, ctx.cipher));
+}
+
+/** The frame of `key` (its UTF-8 `text` for a text key) around `plain` encrypted, or a deletion frame without it. */
+function frameAround(
+  key: BoxKey,
+  text: Uint8Array | undefined,
+  plain: Uint8Array | undefined,
+  cipher: BoxCipher,
+): Uint8Array {
   const keyLength = text === undefined ? 1 + INT_KEY_BYTES : 2 + text.length;
-  const plain = value === DELETED ? undefined : ctx.registry.encodeValue(value);
   const blockLength = plain === undefined ? 0 : encryptedLength(plain.length);
   const length = LENGTH_BYTES + keyLength + blockLength + CHECKSUM_BYTES;
   if (length > MAX_FRAME_LENGTH) {
@@ -118,10 +129,10 @@ export function encodeFrame(key: BoxKey, value: BoxValue | Deleted, ctx: FrameCo
   }
   if (plain !== undefined) {
     const start = LENGTH_BYTES + keyLength;
-    ctx.cipher.encryptInto(plain, frame.subarray(start, start + blockLength));
+    cipher.encryptInto(plain, frame.subarray(start, start + blockLength));
   }
   const checked = length - CHECKSUM_BYTES;
-  setUint32LE(frame, checked, crc32(frame.subarray(0, checked), ctx.cipher.keyChecksum));
+  setUint32LE(frame, checked, crc32(frame.subarray(0, checked), cipher.keyChecksum));
   return frame;
 }
 

@@ -177,7 +177,10 @@ describe('Opening and repair', () => {
     // A value block that decrypts to a reserved type byte (16).
     const bad = encodeFrame('k', 'x', {
       ...ctx,
-      registry: { ...ctx.registry, encodeValue: () => new Uint8Array([16]) } as never,
+      registry: {
+        withEncodedValue: (_value: unknown, consume: (bytes: Uint8Array) => Uint8Array) =>
+          consume(new Uint8Array([16])),
+      } as never,
     });
     await folder.file('app.box').writeAll(bad);
 
