@@ -92,7 +92,7 @@ async function controller(coreApi: CoreApi, server: ServerModel) {
     // The figures are of connecting alone: no traffic checks, no network to follow.
     stalled: atom(false),
     switchOffer: atom<ServerModel | undefined>(undefined),
-    fastestServer: atom<ServerModel | undefined>(undefined),
+    fastestServer: atom(() => (): ServerModel | undefined => undefined),
     healthSettings: atom({ trafficCheck: false, reconnectOnNetworkChange: false }),
     network: atom({ watchDefaultNetwork: () => () => undefined }),
   };

@@ -167,6 +167,44 @@ test.describe('the health of the tunnel', () => {
     await expect(home.statusText).toHaveText('Connected');
   });
 
+  test("the offer's switch moves a stalled tunnel to the fastest server, where traffic flows", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const frames = coreHostFrames(page);
+    const home = await freshHome(page);
+    await home.powerButton.click();
+    await expect(home.statusText).toHaveText('Connected', { timeout: CONNECT_MS });
+    await expect.poll(() => frames.probes(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const port = serverPort(frames.starts()[0]?.configuration ?? '');
+    stalledRelays.push(port);
+    await control.setMode(port, 'stalled');
+
+    const switchButton = page.getByTestId('switch-offer-switch');
+    await expect(switchButton).toBeVisible({ timeout: STALL_SHOWS_MS + RECONNECT_MS });
+    const offered = await page.evaluate(() => {
+      const hook = globalThis.__morva!;
+      return hook.store.get(hook.cells.switchOfferProvider)?.name;
+    });
+    expect(offered).toBeTruthy();
+    await switchButton.click();
+
+    await expect.poll(() => frames.starts().length, { timeout: 10_000 }).toBe(3);
+    expect(serverPort(frames.starts()[2]?.configuration ?? '')).not.toBe(port);
+    await expect(home.statusText).toHaveText('Connected', { timeout: CONNECT_MS });
+    await expect(stalled(page)).toHaveCount(0);
+    const connectedTo = await page.evaluate(() => {
+      const hook = globalThis.__morva!;
+      return hook.store.get(hook.cells.connectedServerProvider)?.name;
+    });
+    expect(connectedTo).toBe(offered);
+    // The new server carries: its checks get through, and nothing restarts.
+    const probes = frames.probes();
+    await expect.poll(() => frames.probes(), { timeout: TRAFFIC_BACK_MS }).toBeGreaterThan(probes);
+    await expect(stalled(page)).toHaveCount(0);
+    expect(frames.starts()).toHaveLength(3);
+  });
+
   test('a loss of the network and its return start the tunnel again, once', async ({ page, context }) => {
     test.setTimeout(90_000);
     const frames = coreHostFrames(page);

@@ -7,7 +7,7 @@ import { PermissionService } from '#/services/permission_service';
 import { cellContextProvider } from './cell_context';
 import { healthSettingsProvider, networkApiProvider } from './health_settings_provider';
 import { presenterProvider } from './presenter_provider';
-import { fastestServerProvider } from './server_provider';
+import { fastestServerInProvider } from './server_provider';
 import { storageService } from './storage_service';
 import {
   coreApiProvider,
@@ -34,7 +34,7 @@ const CONN_CELLS: ConnCells = {
   presenter: presenterProvider,
   stalled: tunnelStalledProvider,
   switchOffer: switchOfferProvider,
-  fastestServer: fastestServerProvider,
+  fastestServer: fastestServerInProvider,
   healthSettings: healthSettingsProvider,
   network: networkApiProvider,
 };

@@ -92,19 +92,31 @@ export const shownCategoryServersProvider: Atom<readonly ServerModel[]> = atom((
 });
 
 /**
- * The server of the list's fastest row in the category shown last, for whoever picks
- * "the fastest server" without the list (the offer for a stalled tunnel): the delay
- * test's winner once it has measured one, else the backend's best server; undefined
- * while the catalogue loads or when the category has neither.
+ * The server of the list's fastest row in category `type`: the delay test's winner among
+ * the servers of the category that the account may use, once it has measured one (leaving
+ * out `excluding`, the server of a stalled tunnel), else the backend's best server;
+ * undefined while the catalogue loads or when the category has neither. The offer for a
+ * stalled tunnel asks in the stalled server's category.
  */
-export const fastestServerProvider: Atom<ServerModel | undefined> = atom((get) => {
+export const fastestServerInProvider: Atom<
+  (type: ServerTypeName, excluding?: ServerModel) => ServerModel | undefined
+> = atom((get) => {
   const catalogue = get(serverProvider);
-  if (catalogue.kind !== 'data') return undefined;
-  return (
-    measuredWinner(get(shownCategoryServersProvider), get(delayMeasurementsProvider)) ??
-    fastestServer(catalogue.value, {
-      type: get(selectedServerTypeProvider),
-      favorites: get(favoritesProvider),
-    })
-  );
+  const favorites = get(favoritesProvider);
+  const measurements = get(delayMeasurementsProvider);
+  return (type, excluding) => {
+    if (catalogue.kind !== 'data') return undefined;
+    return (
+      measuredWinner(usableServers(catalogue.value, type, favorites), measurements, excluding) ??
+      fastestServer(catalogue.value, { type, favorites })
+    );
+  };
 });
+
+/**
+ * The server of the list's fastest row in the category shown last, for whoever picks
+ * "the fastest server" without the list: {@link fastestServerInProvider} for that category.
+ */
+export const fastestServerProvider: Atom<ServerModel | undefined> = atom((get) =>
+  get(fastestServerInProvider)(get(selectedServerTypeProvider)),
+);

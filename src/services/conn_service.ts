@@ -10,6 +10,7 @@ import { config } from '#/core/config';
 import { Print } from '#/core/print';
 import type { Presenter } from '#/core/show/presenter';
 import type { ServerModel } from '#/models/server/server_model';
+import type { ServerType } from '#/models/server/server_type';
 import type { NetworkApi } from '#/platform/network/types';
 import { randomBytes } from '#/platform/random';
 import { createInboundCredentials, parseShareLink } from '#/platform/v2ray/share_link/share_link';
@@ -44,8 +45,10 @@ export interface ConnCells {
   readonly stalled: PrimitiveAtom<boolean>;
   /** The server offered in place of a stalled one, until the user answers or traffic flows again. */
   readonly switchOffer: PrimitiveAtom<ServerModel | undefined>;
-  /** The server of the server list's fastest row. */
-  readonly fastestServer: Atom<ServerModel | undefined>;
+  /** The server of the server list's fastest row in a category, leaving out `excluding` where it can. */
+  readonly fastestServer: Atom<
+    (type: ServerType['name'], excluding?: ServerModel) => ServerModel | undefined
+  >;
   /** The two switches of the tunnel's health. */
   readonly healthSettings: Atom<HealthSettings>;
   /** Where the device's default network is reported. */
@@ -418,7 +421,14 @@ export class ConnService {
       restarted: this.stall.restarted,
       offered: this.stall.offered,
       last: this.lastConnectedServer,
-      fastest: ref.get(this.cells.fastestServer),
+      // In the stalled server's own category: one the user may use, as they used that one.
+      fastest:
+        this.lastConnectedServer === undefined
+          ? undefined
+          : ref.get(this.cells.fastestServer)(
+              this.lastConnectedServer.serverType.name,
+              this.lastConnectedServer,
+            ),
     });
     switch (action.kind) {
       case 'traffic-flows':

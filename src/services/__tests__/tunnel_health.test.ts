@@ -1,10 +1,13 @@
 import { asyncValue } from '#/core/async_value';
 import { ServerModel } from '#/models/server/server_model';
+import { ServerType } from '#/models/server/server_type';
 import type { DefaultNetworkEvent } from '#/platform/network/types';
 import { FakeNetwork } from '#/platform/network/testing/fake_network';
 import { FakeCore } from '#/platform/v2ray/testing/fake_core';
 import { healthSettingsProvider, networkApiProvider } from '#/provider/health_settings_provider';
+import { delayMeasurementsProvider } from '#/provider/delay_provider';
 import { serverProvider } from '#/provider/server_notifier';
+import { selectedServerTypeProvider } from '#/provider/server_provider';
 import { switchOfferProvider, tunnelStalledProvider, vpnStageProvider } from '#/provider/vpn_provider';
 
 import {
@@ -166,6 +169,16 @@ const fastest = new ServerModel({
   v2rayLink: 'vless://2b3f5e1c-8d4a-4f6b-9c7e-0a1b2c3d4e5f@127.0.0.1:10003?type=tcp#Amsterdam',
 });
 
+// The best server of the other category: a free user's stall is never offered it.
+const premiumBest = new ServerModel({
+  id: 4,
+  name: 'Zurich 1',
+  city: 'Zurich',
+  isBestServer: true,
+  serverType: ServerType.premium,
+  v2rayLink: 'vless://2b3f5e1c-8d4a-4f6b-9c7e-0a1b2c3d4e5f@127.0.0.1:10004?type=tcp#Zurich',
+});
+
 interface Health {
   readonly world: ConnWorld;
   readonly core: FakeCore;
@@ -175,13 +188,29 @@ interface Health {
   remarks(): string[];
 }
 
-/** A controller over the fake core and network, connected to Frankfurt, with a catalogue whose fastest row is Amsterdam. */
-async function connected(settings: { trafficCheck?: boolean; reconnect?: boolean } = {}): Promise<Health> {
+/**
+ * A controller over the fake core and network, connected to Frankfurt (free), with a
+ * catalogue whose free fastest row is Amsterdam and whose premium one is Zurich.
+ */
+async function connected(
+  settings: {
+    trafficCheck?: boolean;
+    reconnect?: boolean;
+    catalogue?: readonly ServerModel[];
+    measured?: ReadonlyMap<number, number>;
+  } = {},
+): Promise<Health> {
   const core = new FakeCore();
   const network = new FakeNetwork();
   const world = await connWorld(core);
   world.store.set(networkApiProvider, network);
-  world.store.set(serverProvider, asyncValue.data([fastest, serverA, serverB]));
+  world.store.set(
+    serverProvider,
+    asyncValue.data(settings.catalogue ?? [premiumBest, fastest, serverA, serverB]),
+  );
+  // The list was last shown on premium, as it opens; the offer still keeps to the stalled server's category.
+  world.store.set(selectedServerTypeProvider, 'premium');
+  if (settings.measured !== undefined) world.store.set(delayMeasurementsProvider, settings.measured);
   if (settings.trafficCheck === false) world.store.set(healthSettingsProvider, 'trafficCheck', false);
   if (settings.reconnect === false)
     world.store.set(healthSettingsProvider, 'reconnectOnNetworkChange', false);
@@ -249,6 +278,28 @@ describe('the controller over the traffic checks', () => {
     expect(health.stalled()).toBe(false);
     expect(health.offer()).toBeUndefined();
     expect(health.world.stage()).toBe('connected');
+  });
+
+  it("offers the delay test's winner over the best server, leaving out the stalled server", async () => {
+    const measured = new ServerModel({
+      id: 5,
+      name: 'Vienna 1',
+      city: 'Vienna',
+      connectable: true,
+      v2rayLink: fastest.v2rayLink,
+    });
+    const health = await connected({
+      // The stalled server measured fastest before it stalled: it is the one not to offer.
+      catalogue: [premiumBest, fastest, serverA.copyWith({ connectable: true }), measured],
+      measured: new Map([
+        [serverA.id, 5],
+        [measured.id, 40],
+      ]),
+    });
+    health.core.traffic = { ok: false, millis: null };
+    await jest.advanceTimersByTimeAsync(TRAFFIC_CHECK_INTERVAL_MS + TRAFFIC_RECHECK_MS);
+    await upAgain(health);
+    expect(health.offer()?.id).toBe(measured.id);
   });
 
   it('checks nothing while not connected, and nothing at all with the switch off', async () => {
