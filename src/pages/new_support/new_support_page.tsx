@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-
 import { BaseView } from '#/core/base/base_view';
 import { h, w } from '#/core/extensions/size_extensions';
 import { _Validators } from '#/core/validators';
@@ -126,7 +125,8 @@ export function NewSupportPage() {
       selectedTicket,
       tickets,
       show,
-      animationSeconds: (kind) => (loadedAnimations.current.has(kind) ? animationLengths.current[kind] : undefined),
+      animationSeconds: (kind) =>
+        loadedAnimations.current.has(kind) ? animationLengths.current[kind] : undefined,
       navigator: Routes.router,
     });
 
