@@ -83,7 +83,9 @@ export function NewSupportPage() {
               <ResultAnimation
                 kind={kind}
                 size={w(RESULT_SIZE)}
-                onLoad={(length) => (animationLengths.current[kind] = length / MS_PER_SECOND)}
+                onLoad={(length) => {
+                  animationLengths.current[kind] = length / MS_PER_SECOND;
+                }}
                 onFinish={() => {
                   loadedAnimations.current.add(kind);
                   onFinish();

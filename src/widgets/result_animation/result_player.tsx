@@ -16,7 +16,9 @@ const SOURCES = {
 
 /** The player of {@link ResultAnimation}, with the two animations. */
 export default function ResultPlayer({ kind, size, onFinish, onLoad }: ResultAnimationProps) {
-  useEffect(() => onLoad?.(lottieLength(SOURCES[kind])), [kind, onLoad]);
+  useEffect(() => {
+    onLoad?.(lottieLength(SOURCES[kind]));
+  }, [kind, onLoad]);
   return (
     <LottieView
       source={SOURCES[kind]}
