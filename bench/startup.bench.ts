@@ -14,7 +14,7 @@
  *  - the same timings with the CPU slowed 4x.
  * The targets are reported, never enforced.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -27,6 +27,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { LOGO_PIXELS_PER_MS, SLOGAN_DELAY_MS } from '#/pages/splash/logo_motion';
 
 import { serveDirectory } from '../scripts/serve_static.mjs';
+import { startStackProcess, stopStackProcess } from '../scripts/stack_process.mjs';
 import { findChromium } from '../scripts/system_packages.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -44,8 +45,6 @@ const HOME_SLACK_MS = 150;
  */
 const SPLASH_FLOOR_MS = Math.trunc(VIEWPORT.height / 2) / LOGO_PIXELS_PER_MS + SLOGAN_DELAY_MS;
 
-const STACK_READY = '[stack] stack ready';
-const STACK_START_MS = 60_000;
 const SCREEN_TIMEOUT_MS = 60_000;
 /** Time for the page to settle before its heap is read. */
 const HEAP_SETTLE_MS = 1000;
@@ -174,46 +173,6 @@ function writeBlankApp(dir: string): void {
     ].join('\n'),
   );
 }
-
-/** The development stack on the given ports with a fresh database; resolves once it listens. */
-async function startStack(backendPort: number, coreHostPort: number, secret: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev/stack.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DEV_BACKEND_PORT: String(backendPort),
-      DEV_CORE_HOST_PORT: String(coreHostPort),
-      DEV_BACKEND_DB: ':memory:',
-      CORE_HOST_SECRET: secret,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`The stack did not start:\n${output}`)), STACK_START_MS);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(STACK_READY)) {
-        clearTimeout(timer);
-        ready();
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`The stack ended (${code}):\n${output}`));
-    });
-  });
-  return child;
-}
-
-const stopChild = (child: ChildProcess): Promise<void> =>
-  new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) return done();
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
 
 /** A fresh context (no storage, no cache) with the marks script and the CPU at `rate`. */
 async function freshPage(browser: Browser, rate: number): Promise<{ context: BrowserContext; page: Page }> {
@@ -501,7 +460,11 @@ async function main(): Promise<void> {
       CORE_HOST_URL: `ws://127.0.0.1:${coreHostPort}`,
       CORE_HOST_SECRET: secret,
     });
-    stack = await startStack(backendPort, coreHostPort, secret);
+    stack = await startStackProcess(ROOT, {
+      DEV_BACKEND_PORT: String(backendPort),
+      DEV_CORE_HOST_PORT: String(coreHostPort),
+      CORE_HOST_SECRET: secret,
+    });
     const blankServer = await serveDirectory(blankDist);
     servers.push(blankServer);
     const oursServer = await serveDirectory(oursDist);
@@ -519,7 +482,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
-    if (stack !== undefined) await stopChild(stack);
+    if (stack !== undefined) await stopStackProcess(stack);
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -51,7 +51,8 @@ test.describe('the result animations', () => {
       await splash.open();
       await expect(splash.root).toBeVisible();
       await new AppRouter(page).expectHook();
-      await new Presenters(page).openResultDialog(kind);
+      const presenters = new Presenters(page);
+      await presenters.openResultDialog(kind);
       const animation = page.getByTestId(`result-animation-${kind}`);
       await expect(animation.locator('canvas')).toBeVisible();
       await expect.poll(() => wasm.length).toBeGreaterThan(0);
@@ -72,6 +73,8 @@ test.describe('the result animations', () => {
           }),
         )
         .toBe(true);
+      // The file loads with the player, and reports how long it plays: 1.5 s for both.
+      expect(await presenters.resultLength(kind)).toBe(1500);
       expect(errors.filter((text) => /wasm|lottie/i.test(text))).toEqual([]);
     });
   }

@@ -62,6 +62,11 @@ export class Presenters {
     }, kind);
   }
 
+  /** The length the result animation of `kind` reported once its file had loaded. */
+  resultLength(kind: 'success' | 'fail') {
+    return this.page.evaluate((which) => globalThis.__morva?.resultLengths[which], kind);
+  }
+
   dialogOpen() {
     return this.page.evaluate(() => globalThis.__morva?._Show.dialogOpen);
   }

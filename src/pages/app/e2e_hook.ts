@@ -33,6 +33,8 @@ export interface E2eHook {
     readonly image: (path: string, color?: string) => ReactNode;
     readonly result: (kind: ResultKind) => ReactNode;
   };
+  /** The length each result animation reported once its file had loaded. */
+  readonly resultLengths: Partial<Record<ResultKind, number>>;
   /** The app's state cells. */
   readonly shell: StartUpE2eHook;
   /** The app's store and the cells tests read or drive through it (`store.get(cells.tokenNotifier).login(...)`). */
@@ -59,7 +61,13 @@ const E2E_CELLS = {
 } as const;
 
 const label = (text: string): ReactNode => createElement(Text, { testID: 'e2e-label' }, text);
-const result = (kind: ResultKind): ReactNode => createElement(ResultAnimation, { kind, size: 120 });
+const resultLengths: Partial<Record<ResultKind, number>> = {};
+const result = (kind: ResultKind): ReactNode =>
+  createElement(ResultAnimation, {
+    kind,
+    size: 120,
+    onLoad: (length: number) => (resultLengths[kind] = length),
+  });
 const image = (path: string, color?: string): ReactNode =>
   createElement(CustomImage, { path, color, width: 48, height: 48, testID: 'e2e-image' });
 
@@ -78,6 +86,7 @@ export function installE2eHook(): void {
     pages: { ServerListPage },
     _Show,
     views: { label, image, result },
+    resultLengths,
     shell: startUpE2eHook(appStore),
     store: appStore,
     cells: E2E_CELLS,

@@ -3,9 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import failAnimation from '../../../assets/lottie/fail.json';
-import successAnimation from '../../../assets/lottie/success.json';
-
 import { BaseView } from '#/core/base/base_view';
 import { h, w } from '#/core/extensions/size_extensions';
 import { _Validators } from '#/core/validators';
@@ -23,7 +20,6 @@ import { appPresenter } from '#/widgets/app_presenter';
 
 import { DepartmentDropDown } from './department_drop_down';
 import {
-  animationFileSeconds,
   departmentToChoose,
   type NewTicketPresenter,
   playedOrClosed,
@@ -35,10 +31,7 @@ const MESSAGE_MIN_LINES = 5;
 const RESULT_SIZE = 160;
 /** Room under the last field, so the floating button never covers it. */
 const FORM_END_SPACE = 110;
-const ANIMATION_SECONDS: Readonly<Record<ResultKind, number>> = {
-  success: animationFileSeconds(successAnimation),
-  fail: animationFileSeconds(failAnimation),
-};
+const MS_PER_SECOND = 1000;
 
 /** The new-ticket form at "/new-support": department, subject, e-mail address and message. */
 export function NewSupportPage() {
@@ -59,6 +52,8 @@ export function NewSupportPage() {
   });
   // The kinds whose animation file has played on this page, and so whose length is known.
   const loadedAnimations = useRef(new Set<ResultKind>());
+  // Each animation's length, as its player reports it once its file has loaded (off the start path).
+  const animationLengths = useRef<Partial<Record<ResultKind, number>>>({});
 
   useEffect(() => {
     const next = departmentToChoose(departments, chosen);
@@ -88,6 +83,9 @@ export function NewSupportPage() {
               <ResultAnimation
                 kind={kind}
                 size={w(RESULT_SIZE)}
+                onLoad={(length) => {
+                  animationLengths.current[kind] = length / MS_PER_SECOND;
+                }}
                 onFinish={() => {
                   loadedAnimations.current.add(kind);
                   onFinish();
@@ -129,7 +127,8 @@ export function NewSupportPage() {
       selectedTicket,
       tickets,
       show,
-      animationSeconds: (kind) => (loadedAnimations.current.has(kind) ? ANIMATION_SECONDS[kind] : undefined),
+      animationSeconds: (kind) =>
+        loadedAnimations.current.has(kind) ? animationLengths.current[kind] : undefined,
       navigator: Routes.router,
     });
 

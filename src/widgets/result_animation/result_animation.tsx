@@ -1,6 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
+import type { Milliseconds } from '#/core/extensions/size_extensions';
+
 export type ResultKind = 'success' | 'fail';
 
 export interface ResultAnimationProps {
@@ -8,6 +10,8 @@ export interface ResultAnimationProps {
   readonly size: number;
   /** Called once the animation has played through. */
   readonly onFinish?: () => void;
+  /** Called once the animation's file has loaded, with how long it plays. */
+  readonly onLoad?: (length: Milliseconds) => void;
 }
 
 // The player (in the browser a wasm runtime too) and its two animations are needed only
@@ -15,11 +19,11 @@ export interface ResultAnimationProps {
 const ResultPlayer = lazy(() => import('./result_player'));
 
 /** The tick or cross that plays once after a form was sent; its box holds its place while the player loads. */
-export function ResultAnimation({ kind, size, onFinish }: ResultAnimationProps) {
+export function ResultAnimation({ kind, size, onFinish, onLoad }: ResultAnimationProps) {
   return (
     <View testID={`result-animation-${kind}`} style={{ width: size, height: size }}>
       <Suspense fallback={null}>
-        <ResultPlayer kind={kind} size={size} onFinish={onFinish} />
+        <ResultPlayer kind={kind} size={size} onFinish={onFinish} onLoad={onLoad} />
       </Suspense>
     </View>
   );

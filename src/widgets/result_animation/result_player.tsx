@@ -1,4 +1,7 @@
 import LottieView from 'lottie-react-native';
+import { useEffect } from 'react';
+
+import { lottieLength } from './lottie_length';
 
 import { setUpPlayer } from './player_setup';
 import type { ResultAnimationProps } from './result_animation';
@@ -12,7 +15,10 @@ const SOURCES = {
 } as const;
 
 /** The player of {@link ResultAnimation}, with the two animations. */
-export default function ResultPlayer({ kind, size, onFinish }: ResultAnimationProps) {
+export default function ResultPlayer({ kind, size, onFinish, onLoad }: ResultAnimationProps) {
+  useEffect(() => {
+    onLoad?.(lottieLength(SOURCES[kind]));
+  }, [kind, onLoad]);
   return (
     <LottieView
       source={SOURCES[kind]}

@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { w } from '#/core/extensions/size_extensions';
+import { type Milliseconds, w } from '#/core/extensions/size_extensions';
 import { S } from '#/core/styles';
 import { appPresenter } from '#/widgets/app_presenter';
-import { ResultAnimation, type ResultKind } from '#/widgets/result_animation/result_animation';
+import { ResultAnimation } from '#/widgets/result_animation/result_animation';
 
 import {
   type AccountDialogs,
@@ -13,13 +13,6 @@ import {
   type BusyLook,
   type ResultController,
 } from './account_dialogs';
-import { type LottieTiming, lottieLength } from './lottie_length';
-
-// The same files ResultAnimation plays; the bundle holds them, so loading is reading them.
-const TIMINGS: Readonly<Record<ResultKind, LottieTiming>> = {
-  success: require('../../../../assets/lottie/success.json'),
-  fail: require('../../../../assets/lottie/fail.json'),
-};
 
 const RESULT_SIZE = 160;
 const BUSY_PADDING = 15;
@@ -48,10 +41,11 @@ function ResultDialog({
   readonly controller: ResultController;
   readonly onFinish: () => void;
 }) {
-  useEffect(() => controller.loaded(lottieLength(TIMINGS[controller.kind])), [controller]);
+  // The animation's file loads with its player, off the start path; it reports its length.
+  const onLoad = useCallback((length: Milliseconds) => controller.loaded(length), [controller]);
   return (
     <View style={styles.result}>
-      <ResultAnimation kind={controller.kind} size={w(RESULT_SIZE)} onFinish={onFinish} />
+      <ResultAnimation kind={controller.kind} size={w(RESULT_SIZE)} onFinish={onFinish} onLoad={onLoad} />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { NO_PAGES, presenterOver } from '#/core/show/presenter';
 import { Show } from '#/core/show/show';
 
 import { accountDialogs, type BusyLook, ResultController, toastSecondsBeside } from '../account_dialogs';
-import { lottieLength } from '../lottie_length';
+import { lottieLength } from '#/widgets/result_animation/lottie_length';
 
 let restorePrint: () => void;
 beforeEach(() => {
