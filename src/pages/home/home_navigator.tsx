@@ -6,7 +6,7 @@ import { BaseView } from '#/core/base/base_view';
 import { config } from '#/core/config';
 import { S } from '#/core/styles';
 import { Utils } from '#/core/utils';
-import { ServerListPage } from '#/pages/server_list/server_list_page';
+import { ServerListTab } from '#/pages/server_list/server_list_page';
 import { shareApp } from '#/pages/share/share_app';
 import { platformShareDeps } from '#/pages/share/share_platform';
 import { SharePage } from '#/pages/share/share_page';
@@ -22,7 +22,7 @@ import { useHomeBackKey } from './use_home_back_key';
 const PAGES: readonly { readonly index: number; readonly Page: ComponentType }[] = [
   { index: HOME_TAB.dashboard, Page: HomePage },
   { index: HOME_TAB.share, Page: SharePage },
-  { index: HOME_TAB.serverList, Page: ServerListPage },
+  { index: HOME_TAB.serverList, Page: ServerListTab },
 ];
 
 /** The home screen at "/home": the dashboard, the share page and the server list over a bottom bar. */

@@ -49,7 +49,7 @@ const EMPTY_TEXT_SIZE = 15;
  * own over the home screen (the dashboard's server button, the drawer's
  * entry), which closes either without a result or with `{ connect: true }`.
  */
-export function ServerListPage() {
+export function ServerListPage({ asHomeTab = false }: { readonly asHomeTab?: boolean } = {}) {
   const store = useStore();
   const deps = useMemo(() => appServerListDeps(store), [store]);
   const catalogue = useAtomValue(serverProvider);
@@ -57,7 +57,8 @@ export function ServerListPage() {
   // The tab is built with the home screen, the only page then; an own page comes over another page.
   const [overAnotherPage] = useState(() => Routes.router.canPop());
   const ownPage = overAnotherPage && index !== HOME_TAB.serverList;
-  const hiddenTab = !overAnotherPage && index !== HOME_TAB.serverList;
+  // Only the home screen's own tab is ever hidden; the page reached by a link is the only page too.
+  const hiddenTab = asHomeTab && !overAnotherPage && index !== HOME_TAB.serverList;
   const insets = useSafeAreaInsets();
 
   useOwnPageBackKey(overAnotherPage, deps);
@@ -233,3 +234,8 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: montserrat('medium'), color: S.colors.darkText },
 });
+
+/** The server list as the home screen's third tab. */
+export function ServerListTab() {
+  return <ServerListPage asHomeTab />;
+}
