@@ -58,19 +58,36 @@ export interface VpnServers {
   stop(): Promise<void>;
 }
 
+// A free port is only free when it is picked: another process (a parallel test) can bind
+// it before the core does. Picked ports are picked again a few times when that happens.
+const PORT_RACE_ATTEMPTS = 3;
+const PORT_TAKEN = 'address already in use';
+
+async function startServerCore(
+  options: VpnServersOptions,
+  secrets: ReturnType<typeof freshSecrets>,
+  ca: Awaited<ReturnType<typeof ensureDevCa>>,
+): Promise<{ core: CoreProcess; ports: Record<ServerKind, number> }> {
+  for (let attempt = 1; ; attempt++) {
+    const ports = {} as Record<ServerKind, number>;
+    for (const kind of SERVER_KINDS) ports[kind] = options.ports?.[kind] ?? (await freePort());
+    const core = await startCore(serverConfiguration(ports, secrets, ca));
+    try {
+      await Promise.all(SERVER_KINDS.map((kind) => waitForPort(ports[kind], core.exited)));
+      return { core, ports };
+    } catch (error) {
+      await core.stop();
+      const raced = core.output().includes(PORT_TAKEN) && options.ports === undefined;
+      if (raced && attempt < PORT_RACE_ATTEMPTS) continue;
+      throw new Error(`The server core did not come up: ${String(error)}\n${core.output()}`);
+    }
+  }
+}
+
 export async function startVpnServers(options: VpnServersOptions = {}): Promise<VpnServers> {
   const ca = await ensureDevCa(options.caFolder);
-  const ports = {} as Record<ServerKind, number>;
-  for (const kind of SERVER_KINDS) ports[kind] = options.ports?.[kind] ?? (await freePort());
   const secrets = freshSecrets();
-
-  const core = await startCore(serverConfiguration(ports, secrets, ca));
-  try {
-    await Promise.all(SERVER_KINDS.map((kind) => waitForPort(ports[kind], core.exited)));
-  } catch (error) {
-    await core.stop();
-    throw new Error(`The server core did not come up: ${String(error)}\n${core.output()}`);
-  }
+  const { core, ports } = await startServerCore(options, secrets, ca);
 
   const relays = new Map<string, Relay>();
   const stop = async (): Promise<void> => {
