@@ -9,6 +9,7 @@
 import type { ComponentType } from 'react';
 
 import { PageStack, type PageLayer, type ShownRoute } from '#/core/base/page_stack';
+import { Print } from '#/core/print';
 import { type ScreenMetrics, setScreenMetricsSource } from '#/core/extensions/size_extensions';
 import type { PresenterNavigation } from '#/core/show/presenter';
 
@@ -169,6 +170,28 @@ export function createRouter(): {
 }
 
 const app = createRouter();
+
+/** Loads a route file's code; it resolves once the code is in. */
+export type RouteModuleLoader = () => Promise<unknown>;
+
+/**
+ * The web build loads each route file's code when its route first opens, and the router
+ * then draws it in a retry that React holds back by its reveal throttle (about 300 ms).
+ * The web entry hands in loaders for the routes that pages move on to by themselves, so
+ * that a page can load the next one's code ahead; native bundles hold every route already.
+ */
+let routeModuleLoaders: Partial<Record<RoutePath, RouteModuleLoader>> = {};
+
+export function setRouteModuleLoaders(loaders: Partial<Record<RoutePath, RouteModuleLoader>>): void {
+  routeModuleLoaders = loaders;
+}
+
+/** Starts loading the code of the route at `path`, when there is a loader for it; never waits. */
+export function preloadRoute(path: RoutePath): void {
+  const load = routeModuleLoaders[path];
+  // A failed load is only a lost head start: opening the route loads the code again.
+  load?.().catch((error: unknown) => Print.warning(error));
+}
 
 /** The application's router and the navigator's current context. */
 export const Routes = {

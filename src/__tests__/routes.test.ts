@@ -3,7 +3,15 @@ import { join } from 'node:path';
 
 import type { ShownRoute } from '#/core/base/page_stack';
 import { w } from '#/core/extensions/size_extensions';
-import { createRouter, type NavigatorDriver, ROUTE_PATHS, type RoutePath } from '#/routes';
+import { Print } from '#/core/print';
+import {
+  createRouter,
+  type NavigatorDriver,
+  preloadRoute,
+  ROUTE_PATHS,
+  type RoutePath,
+  setRouteModuleLoaders,
+} from '#/routes';
 
 const PHONE = { width: 412, height: 915 };
 
@@ -178,5 +186,30 @@ describe('Routes with a navigator', () => {
     await expect(result).resolves.toBe('Germany');
     expect(navigator.calls).toEqual([]);
     expect(context()?.routeName).toBe('/');
+  });
+});
+
+describe('loading a route ahead', () => {
+  afterEach(() => {
+    setRouteModuleLoaders({});
+    jest.restoreAllMocks();
+  });
+
+  it('starts the loader of that route only', () => {
+    const home = jest.fn(() => Promise.resolve({}));
+    const onboarding = jest.fn(() => Promise.resolve({}));
+    setRouteModuleLoaders({ '/home': home, '/onboarding': onboarding });
+    preloadRoute('/home');
+    preloadRoute('/faq');
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(onboarding).not.toHaveBeenCalled();
+  });
+
+  it('takes a failed load as a warning, never as an unhandled rejection', async () => {
+    const warning = jest.spyOn(Print, 'warning').mockImplementation(() => undefined);
+    setRouteModuleLoaders({ '/home': () => Promise.reject(new Error('chunk failed')) });
+    preloadRoute('/home');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(warning).toHaveBeenCalledWith(expect.objectContaining({ message: 'chunk failed' }));
   });
 });

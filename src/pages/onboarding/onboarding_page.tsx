@@ -1,4 +1,5 @@
 import { useStore } from 'jotai/react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +11,7 @@ import { ONBOARDING_NOTICE_TEXT, ONBOARDING_TEXTS } from '#/pages/legal/onboardi
 import { showPrivacyPolicySheet } from '#/pages/privacy_policy/privacy_policy_page';
 import { showTermsAndConditionsSheet } from '#/pages/terms_and_conditions/terms_and_conditions_page';
 import { storageService } from '#/provider/storage_service';
-import { Routes } from '#/routes';
+import { preloadRoute, Routes } from '#/routes';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { GradientButton } from '#/widgets/gradient_button';
 
@@ -24,6 +25,8 @@ const BLACK = argb(0xff000000);
 
 /** The page at "/onboarding": the acceptance view and nothing else. */
 export function OnboardingPage() {
+  // The acceptance leads home.
+  useEffect(() => preloadRoute('/home'), []);
   return <BaseView child={<AcceptBeforeUse />} />;
 }
 

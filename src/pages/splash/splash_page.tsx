@@ -9,7 +9,7 @@ import { Print } from '#/core/print';
 import { S } from '#/core/styles';
 import { notificationRef } from '#/provider/conn_notification_ref';
 import { startUpChecksDoneProvider } from '#/provider/start_up_provider';
-import { type RoutePath, Routes } from '#/routes';
+import { preloadRoute, type RoutePath, Routes } from '#/routes';
 import { NotificationService } from '#/services/notification_service';
 import { ReviewService } from '#/services/review_service';
 import { CustomImage } from '#/widgets/custom_image';
@@ -96,12 +96,14 @@ export function SplashPage({ landing }: SplashPageProps = {}) {
   }, [showSlogan]);
   useEffect(() => {
     if (checks === undefined) return;
+    const next = checks.onboardingPassed ? '/home' : '/onboarding';
+    if (landing === undefined) preloadRoute(next);
     const timer = setInterval(() => {
       if (!sloganShown.current) return;
       Print.info('goooooooo2 la');
       clearInterval(timer);
       store.set(startUpChecksDoneProvider, true);
-      if (landing === undefined) Routes.router.go(checks.onboardingPassed ? '/home' : '/onboarding');
+      if (landing === undefined) Routes.router.go(next);
     }, ROUTE_CHECK_MS);
     return () => clearInterval(timer);
   }, [checks, landing, store]);
