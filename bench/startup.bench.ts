@@ -46,6 +46,8 @@ const HOME_SLACK_MS = 150;
 const SPLASH_FLOOR_MS = Math.trunc(VIEWPORT.height / 2) / LOGO_PIXELS_PER_MS + SLOGAN_DELAY_MS;
 
 const SCREEN_TIMEOUT_MS = 60_000;
+/** Time for the acceptance, written in the background, to reach the page's storage. */
+const ACCEPTANCE_SETTLE_MS = 2000;
 /** Time for the page to settle before its heap is read. */
 const HEAP_SETTLE_MS = 1000;
 const MB = 1024 * 1024;
@@ -283,12 +285,17 @@ async function oursRound(browser: Browser, url: string, dist: string, rate: numb
     await markOf(page, 'onboarding-page');
     await page.getByTestId('onboarding-accept').click();
     await page.getByTestId('power-button').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    // Home opens without waiting for the acceptance to be written; a start before the
+    // write lands would show the onboarding again.
+    await page.waitForTimeout(ACCEPTANCE_SETTLE_MS);
     // Second start: the stored token and acceptance, straight home.
     await page.goto(url);
     const secondSplash = await markOf(page, 'splash-page');
     const home = await markOf(page, 'power-button');
     const slogan = await markOf(page, 'splash-slogan');
     const homeShown = await markOf(page, 'home-navigator');
+    // Home with the catalogue it loaded: the checks reached the stack.
+    await page.getByTestId('country-button').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     const paths = await scriptPaths(page);
     const js = scriptBytes(dist, paths);
     if (LIST_SCRIPTS) listScripts(dist, paths);
@@ -454,6 +461,9 @@ async function main(): Promise<void> {
     for (const cache of ['blank-cache', 'ours-cache']) mkdirSync(join(work, cache));
     exportWeb(blankDir, blankDist, join(work, 'blank-cache'));
     exportWeb(ROOT, oursDist, join(work, 'ours-cache'), {
+      // A release bundle that may talk to the stack on loopback: without it every start-up
+      // check fails at once and home comes up without a catalogue.
+      EXPO_PUBLIC_DEV_STACK: '1',
       API_BASE_URL: `http://127.0.0.1:${backendPort}/`,
       PUBLIC_IP_URL: `http://127.0.0.1:${backendPort}/ip`,
       TRAFFIC_CHECK_URL: `http://127.0.0.1:${backendPort}/generate_204`,

@@ -116,9 +116,12 @@ const isLoopbackHost = (hostname: string): boolean =>
   hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 
 /** True in a development build (Metro sets `__DEV__`; plain Node tools have none). */
-// The end-to-end build is a release bundle made to talk to the development stack on this machine.
+// The end-to-end build and the benchmarks' build (EXPO_PUBLIC_DEV_STACK=1, without the test
+// hook) are release bundles made to talk to the development stack on this machine.
 export const isDevelopmentBuild = (): boolean =>
-  (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_E2E === '1';
+  (typeof __DEV__ !== 'undefined' && __DEV__) ||
+  process.env.EXPO_PUBLIC_E2E === '1' ||
+  process.env.EXPO_PUBLIC_DEV_STACK === '1';
 
 /**
  * The address, when this build may send a token to it: https always, plain
