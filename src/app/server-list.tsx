@@ -1,3 +1,3 @@
-import { ServerListPage } from '#/pages/server_list/server_list_page';
+import { ServerListPage } from '#/pages/server_list/server_list_lazy';
 
 export default ServerListPage;

@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { _Show } from '#/core/show/show';
-import { ServerListPage } from '#/pages/server_list/server_list_page';
+import { ServerListPage } from '#/pages/server_list/server_list_lazy';
 import { appStore, type Store } from '#/provider/app_store';
 import { connProvider } from '#/provider/conn_provider';
 import { delayMeasurementsProvider } from '#/provider/delay_provider';

@@ -6,7 +6,7 @@ import { montserrat } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { argb, S } from '#/core/styles';
 import { tr } from '#/localization/localization_extensions';
-import { ServerListPage } from '#/pages/server_list/server_list_page';
+import { ServerListPage } from '#/pages/server_list/server_list_lazy';
 import { connProvider } from '#/provider/conn_provider';
 import { connectedServerProvider } from '#/provider/server_provider';
 import { Routes } from '#/routes';

@@ -6,7 +6,7 @@ import { BaseView } from '#/core/base/base_view';
 import { config } from '#/core/config';
 import { S } from '#/core/styles';
 import { Utils } from '#/core/utils';
-import { ServerListTab } from '#/pages/server_list/server_list_page';
+import { ServerListTab } from '#/pages/server_list/server_list_lazy';
 import { shareApp } from '#/pages/share/share_app';
 import { platformShareDeps } from '#/pages/share/share_platform';
 import { SharePage } from '#/pages/share/share_page';

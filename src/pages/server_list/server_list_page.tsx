@@ -54,8 +54,9 @@ export function ServerListPage({ asHomeTab = false }: { readonly asHomeTab?: boo
   const deps = useMemo(() => appServerListDeps(store), [store]);
   const catalogue = useAtomValue(serverProvider);
   const index = useAtomValue(bottomNavbarIndexProvider);
-  // The tab is built with the home screen, the only page then; an own page comes over another page.
-  const [overAnotherPage] = useState(() => Routes.router.canPop());
+  // The home screen's tab is part of the bottom page, whenever it is built; an own page comes
+  // over another page.
+  const [overAnotherPage] = useState(() => !asHomeTab && Routes.router.canPop());
   const ownPage = overAnotherPage && index !== HOME_TAB.serverList;
   // Only the home screen's own tab is ever hidden; the page reached by a link is the only page too.
   const hiddenTab = asHomeTab && !overAnotherPage && index !== HOME_TAB.serverList;
@@ -234,8 +235,3 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: montserrat('medium'), color: S.colors.darkText },
 });
-
-/** The server list as the home screen's third tab. */
-export function ServerListTab() {
-  return <ServerListPage asHomeTab />;
-}
