@@ -9,13 +9,13 @@ import { config } from '#/core/config';
 import { Print } from '#/core/print';
 import type { ServerModel } from '#/models/server/server_model';
 import { randomBytes } from '#/platform/random';
-import { DELAY_TEST, measureLinks } from '#/platform/v2ray/delay_plan';
+import { DELAY_TEST } from '#/platform/v2ray/delay_test';
 
 import { favoriteIds, type ServerTypeName } from './server_lists';
 import { isOfType } from './server_lists/server_type_name';
 import { coreApiProvider } from './vpn_provider';
 
-export { DELAY_TEST } from '#/platform/v2ray/delay_plan';
+export { DELAY_TEST } from '#/platform/v2ray/delay_test';
 
 /** A server's measured delay in milliseconds, or null when it did not answer in time. */
 export type MeasuredDelay = number | null;
@@ -87,6 +87,8 @@ export const testServersAction: WritableAtom<null, [readonly ServerModel[]], Pro
       if (links.size === 0) return true;
       // A handle of its own: no listener, since the measurement reports no status.
       const core = get(coreApiProvider).createCoreClient(() => undefined);
+      // The measurement's code (the share-link reader with it) is loaded on the first test.
+      const { measureLinks } = await import('#/platform/v2ray/link_code');
       const measured = await measureLinks(core, links, {
         url: config.trafficCheckUrl,
         ...DELAY_TEST,

@@ -13,7 +13,6 @@ import type { ServerModel } from '#/models/server/server_model';
 import type { ServerType } from '#/models/server/server_type';
 import type { NetworkApi } from '#/platform/network/types';
 import { randomBytes } from '#/platform/random';
-import { createInboundCredentials, parseShareLink } from '#/platform/v2ray/share_link/share_link';
 import {
   type CoreApi,
   type CoreClient,
@@ -153,6 +152,8 @@ export class ConnService {
     this.lastConnectedServer = server;
     this.startCount += 1;
     await this.initV2ray(this.ref);
+    // The share-link reader is loaded on the first connection: a start does not need it.
+    const { createInboundCredentials, parseShareLink } = await import('#/platform/v2ray/link_code');
     const link = parseShareLink(server.v2rayLink ?? '');
     const inbound = createInboundCredentials(fillRandom);
     const configuration = link.fullConfiguration(inbound);

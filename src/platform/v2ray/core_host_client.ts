@@ -6,7 +6,6 @@
 import { UnreachableError } from '#/core/show/failure_text';
 
 import { coreStatus } from './core_status';
-import { checkedConcurrency, readDelayMeasurements } from './probe_check';
 import { checkedTimeout, checkedTrafficUrl } from './traffic_check';
 import {
   coreHostProtocols,
@@ -84,6 +83,7 @@ export class CoreHostConnection {
         // The host drops a request it cannot read: what it would drop is refused here, with a reason.
         checkedTrafficUrl(url);
         checkedTimeout(timeoutMs);
+        const { checkedConcurrency, readDelayMeasurements } = await import('./link_code');
         checkedConcurrency(concurrency);
         return readDelayMeasurements(
           await this.request({

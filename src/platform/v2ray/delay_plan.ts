@@ -11,8 +11,7 @@ import { createInboundCredentials, type RandomFill } from './share_link/inbound_
 import { probeConfiguration } from './share_link/probe_configuration';
 import type { CoreClient, DelayTarget } from './types';
 
-/** The app's delay test: a server slower than the time-out counts as unreachable. */
-export const DELAY_TEST = { timeoutMs: 5000, concurrency: 32 } as const;
+export { DELAY_TEST } from './delay_test';
 
 /** Below Linux's and Android's range for outgoing connections (32768 and up), above the well-known ports. */
 export const PROBE_PORTS = { first: 20000, last: 32767 } as const;
