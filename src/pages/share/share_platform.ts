@@ -1,5 +1,4 @@
 /** The share item's ties to the platform: the share sheet, the clipboard, the toast and its text. */
-import { setStringAsync } from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
 import { tr } from '#/localization/localization_extensions';
@@ -20,7 +19,8 @@ export function platformShareDeps(): ShareDeps {
     return {
       platform: 'web',
       webShare: browserShare(),
-      copy: (text) => setStringAsync(text),
+      // The clipboard module is loaded on the first copy; a start does not need it.
+      copy: async (text) => (await import('expo-clipboard')).setStringAsync(text),
       toast: (message) => appPresenter.toast(message),
       copiedMessage: () => tr(LINK_COPIED_KEY),
     };
