@@ -1,9 +1,10 @@
 /**
  * Flags load when they are first shown, not at start: each is a module of its own (on the
- * web a chunk the browser fetches then), and so is the table of their loaders, which the
- * first flag shown brings in. Which flags the build carries is known without it, from the
- * asset list. A flag once loaded draws at once wherever it shows again; a load that
- * failed is tried again at the next showing.
+ * web a chunk the browser fetches then), and so are the tables of their loaders, one per
+ * first letter of the file name, which the first flag of each letter brings in. Which
+ * flags the build carries is known without them, from the asset list. A flag once loaded
+ * draws at once wherever it shows again; a load that failed is tried again at the next
+ * showing.
  */
 import type { FC } from 'react';
 import { useEffect, useState } from 'react';
@@ -12,20 +13,22 @@ import type { SvgProps } from 'react-native-svg';
 import { FLAG_CODES, flagAsset } from '#/core/assets';
 import { Print } from '#/core/print';
 
-import type { FlagModule } from './flag_modules';
+import { FLAG_TABLES, type FlagLoaders, type FlagModule } from './flag_modules';
 
-/** Each flag's loader, by path. */
-export type FlagLoaders = Readonly<Record<string, () => Promise<FlagModule>>>;
+export type { FlagLoaders } from './flag_modules';
 
-/** The loaded flags of one table of loaders; the app has one, over the generated table. */
+/** The loaded flags over tables of loaders; the app has one, over the generated tables. */
 export class FlagLoader {
   private readonly loaded = new Map<string, FC<SvgProps>>();
   private readonly pending = new Map<string, Promise<FC<SvgProps>>>();
-  private loaders: Promise<FlagLoaders> | undefined;
 
-  /** `table` loads the loaders' table; `isBuiltIn` says, without it, which paths it holds. */
+  /**
+   * `tableOf` loads the table of loaders that holds `path` (the module system keeps a
+   * table once loaded, and loads one that failed again); `isBuiltIn` says, without any
+   * table, which paths the build holds.
+   */
   constructor(
-    private readonly table: () => Promise<FlagLoaders>,
+    private readonly tableOf: (path: string) => Promise<FlagLoaders>,
     private readonly isBuiltIn: (path: string) => boolean,
   ) {}
 
@@ -34,17 +37,11 @@ export class FlagLoader {
     return this.isBuiltIn(path);
   }
 
-  private loaderOf(path: string): Promise<() => Promise<FlagModule>> {
-    this.loaders ??= this.table().catch((error: unknown) => {
-      // Tried again at the next flag shown.
-      this.loaders = undefined;
-      throw error;
-    });
-    return this.loaders.then((loaders) => {
-      const load = Object.hasOwn(loaders, path) ? loaders[path] : undefined;
-      if (load === undefined) throw new Error(`No flag is built in at ${path}`);
-      return load;
-    });
+  private async loaderOf(path: string): Promise<() => Promise<FlagModule>> {
+    const loaders = await this.tableOf(path);
+    const load = Object.hasOwn(loaders, path) ? loaders[path] : undefined;
+    if (load === undefined) throw new Error(`No flag is built in at ${path}`);
+    return load;
   }
 
   /** The flag at `path` when it has been loaded already. */
@@ -79,11 +76,17 @@ export class FlagLoader {
 
 const FLAG_PATHS: ReadonlySet<string> = new Set(FLAG_CODES.map((code) => flagAsset(code)!));
 
+/** Which generated table holds a flag: the first letter of its file name. */
+export const flagTableKey = (path: string): string => path.slice(path.lastIndexOf('/') + 1).charAt(0);
+
+/** The generated table that holds `path`; an empty one for a path no table holds. */
+function generatedTableOf(path: string): Promise<FlagLoaders> {
+  const table = Object.hasOwn(FLAG_TABLES, flagTableKey(path)) ? FLAG_TABLES[flagTableKey(path)] : undefined;
+  return table === undefined ? Promise.resolve({}) : table().then((module) => module.FLAG_LOADERS);
+}
+
 /** The app's flags. */
-export const flagLoader = new FlagLoader(
-  () => import('./flag_modules').then((module) => module.FLAG_LOADERS),
-  (path) => FLAG_PATHS.has(path),
-);
+export const flagLoader = new FlagLoader(generatedTableOf, (path) => FLAG_PATHS.has(path));
 
 /** The flag at `path` once loaded (at once when it was before); undefined meanwhile or after a failure. */
 export function useFlag(path: string, loader: FlagLoader = flagLoader): FC<SvgProps> | undefined {

@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 
 import { ASSET_PATHS, FLAG_CODES, flagAsset } from '../../src/core/assets';
 import { type OutputFile, packageDir, packageVersion, REPO_ROOT, textFile } from './common';
-import { buildFlagModules, buildFlags } from './flags';
+import { buildFlagModules, buildFlags, FLAG_MODULES_DIR } from './flags';
 import { buildIcons } from './icons';
 import { buildLottie } from './lottie';
 import { buildRasters } from './rasters';
@@ -55,7 +55,7 @@ export async function generateAssets(): Promise<OutputFile[]> {
   const files = [
     ...buildIcons(),
     ...flags,
-    buildFlagModules(flags),
+    ...buildFlagModules(flags),
     ...buildRasters(),
     ...(await buildLottie()),
     notices(),
@@ -80,10 +80,11 @@ function checkAgainstAppList(files: readonly OutputFile[]): void {
   }
 }
 
-/** Writes the files under outRoot; the flag folder is replaced whole, so dropped flags go too. */
+/** Writes the files under outRoot; the flag folders are replaced whole, so dropped flags go too. */
 export async function buildAssets(outRoot: string = REPO_ROOT): Promise<OutputFile[]> {
   const files = await generateAssets();
   rmSync(join(outRoot, FLAGS_DIR), { recursive: true, force: true });
+  rmSync(join(outRoot, FLAG_MODULES_DIR), { recursive: true, force: true });
   for (const file of files) {
     const target = join(outRoot, file.path);
     mkdirSync(dirname(target), { recursive: true });
