@@ -3,26 +3,21 @@
  * own family name, so a style names the family of the weight it wants rather
  * than a `fontWeight` the platform would fake.
  */
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { PTSans_400Regular } from '@expo-google-fonts/pt-sans/400Regular';
-import { PTSans_700Bold } from '@expo-google-fonts/pt-sans/700Bold';
+/** The app's font families, by the names styles use: each is one weight of one face. */
+export const FONT_FAMILIES = [
+  'Montserrat_400Regular',
+  'Montserrat_500Medium',
+  'Montserrat_600SemiBold',
+  'Montserrat_700Bold',
+  'PTSans_400Regular',
+  'PTSans_700Bold',
+] as const;
 
-/** The font files to load before the first page, by the family name styles use. */
-export const FONT_FILES = {
-  Montserrat_400Regular,
-  Montserrat_500Medium,
-  Montserrat_600SemiBold,
-  Montserrat_700Bold,
-  PTSans_400Regular,
-  PTSans_700Bold,
-} as const;
+export type FontFamily = (typeof FONT_FAMILIES)[number];
 
 export type FontWeight = 'regular' | 'medium' | 'semiBold' | 'bold';
 
-const MONTSERRAT: Readonly<Record<FontWeight, keyof typeof FONT_FILES>> = {
+const MONTSERRAT: Readonly<Record<FontWeight, FontFamily>> = {
   regular: 'Montserrat_400Regular',
   medium: 'Montserrat_500Medium',
   semiBold: 'Montserrat_600SemiBold',

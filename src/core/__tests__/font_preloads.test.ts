@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FONT_FILES } from '#/core/fonts';
+import { FONT_FAMILIES } from '#/core/fonts';
 
 const ROOT = join(__dirname, '..', '..', '..');
 const TEMPLATE = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
@@ -34,9 +34,23 @@ const preloads = [...TEMPLATE.matchAll(/<link\s([^>]*)>/g)]
     return /\bhref="([^"]+)"/.exec(attributes)![1];
   });
 
-describe("the page's font preloads", () => {
-  it('name every font the app loads, where the export puts it, and nothing else', () => {
-    expect(preloads.sort()).toEqual(Object.keys(FONT_FILES).map(exportedUrl).sort());
+/** Each `@font-face` of the page: its family and its file. */
+const faces = [...TEMPLATE.matchAll(/@font-face\s*{([^}]*)}/g)].map((match) => ({
+  family: /font-family:\s*'([^']+)'/.exec(match[1]!)?.[1],
+  url: /src:\s*url\('([^']+)'\)/.exec(match[1]!)?.[1],
+}));
+
+describe("the page's fonts", () => {
+  it('preload every font the app uses, where the export puts it, and nothing else', () => {
+    expect(preloads.sort()).toEqual(FONT_FAMILIES.map(exportedUrl).sort());
+  });
+
+  it('declare each family by its name, from the preloaded file', () => {
+    expect(faces.sort((a, b) => String(a.family).localeCompare(String(b.family)))).toEqual(
+      FONT_FAMILIES.map((family) => ({ family, url: exportedUrl(family) })).sort((a, b) =>
+        a.family.localeCompare(b.family),
+      ),
+    );
   });
 
   it('come before any script the export adds', () => {

@@ -1,11 +1,9 @@
 import { Provider, useAtomValue } from 'jotai/react';
-import { useFonts } from 'expo-font';
 import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { cacheIconsList, cacheImageList } from '#/core/assets';
 import { BusyContext, ConnectivityContext } from '#/core/base/base_view';
-import { FONT_FILES } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { Utils } from '#/core/utils';
 
@@ -16,6 +14,7 @@ import { AppNavigator } from '#/pages/app/app_navigator';
 import { installE2eHook } from '#/pages/app/e2e_hook';
 import { appStore } from '#/provider/app_store';
 
+import { useAppFonts } from '#/platform/fonts';
 import { addObserver as addLifecycleObserver } from '#/platform/lifecycle';
 import { connectivityProvider } from '#/provider/connectivity_provider';
 import { loadingProvider } from '#/provider/loading_provider';
@@ -62,7 +61,7 @@ function BusyFlag({ children }: { readonly children: ReactNode }) {
 
 function StartedApp() {
   const state = useAtomValue(startUpProvider);
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const [fontsLoaded, fontError] = useAppFonts();
   useEffect(() => {
     // Without its fonts the app still works, in the platform's face.
     if (fontError !== null) Print.error(fontError);
