@@ -13,7 +13,7 @@ type DocumentProps = Omit<MarkdownViewProps, 'value'>;
 /** A view of the document `text` loads, drawn once it and the reader are in; nothing meanwhile. */
 export function lazyMarkdownDocument(text: () => Promise<string>) {
   const Document = lazy(async () => {
-    const [{ MarkdownView }, value] = await Promise.all([import('./markdown_view'), text()]);
+    const [{ MarkdownView }, value] = await Promise.all([import('./rich_text_code'), text()]);
     const Loaded = (props: DocumentProps) => <MarkdownView {...props} value={value} />;
     return { default: Loaded };
   });

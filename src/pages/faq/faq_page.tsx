@@ -1,5 +1,5 @@
 import { useAtom } from 'jotai/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import { SupportTopBar } from '#/pages/support/support_top_bar';
 import { faqProvider } from '#/provider/faq_provider';
 import { AsyncWidget } from '#/widgets/async_widget';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
-import { FaqHtml } from '#/widgets/faq_html';
+import { deferredComponent } from '#/widgets/deferred_component';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
 import { ALL_CLOSED, type OpenSection, toggleSection } from './faq_accordion';
@@ -27,8 +27,14 @@ const PAGE_INSET = 16;
 const HEADER_GREY = argb(0xffeeeeee);
 const BORDER_GREY = argb(0xffdddddd);
 
+/** The answers' HTML renderer: its code loads with the page, ahead of the first answer opened. */
+const FaqAnswerHtml = deferredComponent(() =>
+  import('#/widgets/rich_text_code').then((module) => module.FaqHtml),
+);
+
 /** The frequently asked questions at "/faq": one section per question, at most one open. */
 export function FaqPage() {
+  useEffect(() => void FaqAnswerHtml.preload().catch(() => undefined), []);
   const [faqs, fetchAgain] = useAtom(faqProvider);
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState<OpenSection>(ALL_CLOSED);
@@ -97,7 +103,7 @@ function FaqSection({ faq, open, onToggle }: FaqSectionProps) {
       </TouchableOpacity>
       {open ? (
         <View testID="faq-answer" style={styles.answer}>
-          <FaqHtml html={faq.answer} contentWidth={answerWidth} />
+          <FaqAnswerHtml.Component html={faq.answer} contentWidth={answerWidth} />
         </View>
       ) : null}
     </View>

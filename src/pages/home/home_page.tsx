@@ -1,10 +1,11 @@
 import { useAtomValue, useStore } from 'jotai/react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAfterFirstFrame } from '#/core/base/after_first_frame';
-import { h, w } from '#/core/extensions/size_extensions';
+import { h, type Milliseconds, w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { S } from '#/core/styles';
 import { connProvider } from '#/provider/conn_provider';
@@ -14,7 +15,7 @@ import { serverProvider } from '#/provider/server_notifier';
 import { vpnStageProvider, vpnStatusProvider } from '#/provider/vpn_provider';
 import { NotificationService } from '#/services/notification_service';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
-import { CustomDrawer } from '#/widgets/drawer/custom_drawer';
+import { deferredComponent } from '#/widgets/deferred_component';
 import { LangButton } from '#/widgets/lang_button';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
@@ -42,6 +43,12 @@ const CARD_COLOR = '#FFFFFF';
 /** The white band under the power button, as a share of the screen's height. */
 const WHITE_BAND_SHARE = 0.2;
 
+/** The side drawer's code loads a moment after the dashboard comes up, ahead of its first opening. */
+const DRAWER_LOAD_DELAY_MS: Milliseconds = 1000;
+const Drawer = deferredComponent(() =>
+  import('#/widgets/drawer/custom_drawer').then((module) => module.CustomDrawer),
+);
+
 /**
  * The connection dashboard: the time, the server button, the stage pill, the
  * power button on its card and the IP line, over a gradient with the world map,
@@ -54,6 +61,10 @@ export function HomePage() {
   const showServerButton = catalogue.kind === 'data' && catalogue.value.length > 0;
   useSwitchOffer();
 
+  useEffect(() => {
+    const timer = setTimeout(() => void Drawer.preload().catch(() => undefined), DRAWER_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   useAfterFirstFrame(() =>
     dashboardFirstFrame({
       initNotifications: () => NotificationService.instance.init(notificationRef(store)),
@@ -62,7 +73,7 @@ export function HomePage() {
   );
 
   return (
-    <DrawerFrame drawerKey={drawerKey} drawer={() => <CustomDrawer />}>
+    <DrawerFrame drawerKey={drawerKey} drawer={() => <Drawer.Component />}>
       <View style={styles.page} testID="home-page">
         <BGGradient />
         <WorldMap />
