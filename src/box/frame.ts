@@ -64,6 +64,10 @@ export interface FrameWalk<F> {
 
 const utf8Encoder = new TextEncoder();
 
+// The boxes write a few text keys over and over ("selectedServer" holds one): the latest
+// one's UTF-8 form is kept. It is only ever copied into frames, never changed.
+let lastTextKey: { readonly key: string; readonly text: Uint8Array } = { key: '', text: new Uint8Array(0) };
+
 const keyLabel = (key: BoxKey): string => (typeof key === 'number' ? String(key) : JSON.stringify(key));
 
 /** The UTF-8 bytes of a text key, or `undefined` for an integer key; throws for a key the format cannot hold. */
@@ -77,10 +81,12 @@ function checkedKeyText(key: BoxKey): Uint8Array | undefined {
   if (typeof key !== 'string') {
     throw new BoxFormatError(`A key must be an integer or a text, not a ${typeof key}`);
   }
+  if (key === lastTextKey.key) return lastTextKey.text;
   const text = utf8Encoder.encode(key);
   if (text.length > MAX_TEXT_KEY_BYTES) {
     throw new BoxFormatError(`A text key may hold ${MAX_TEXT_KEY_BYTES} UTF-8 bytes, not ${text.length}`);
   }
+  lastTextKey = { key, text };
   return text;
 }
 
