@@ -37,8 +37,17 @@ export function boxFileNames(name: string) {
 type Change = { readonly key: BoxKey; readonly value: BoxValue | typeof DELETED };
 type Operation = { readonly kind: 'write'; readonly changes: readonly Change[] } | { readonly kind: 'clear' };
 
-/** Where the current frame of a live entry lies in the data file. */
-type StoredEntry = { readonly value: BoxValue; readonly offset: number; readonly length: number };
+/**
+ * Where the current frame of a live entry lies in the data file, and that
+ * frame's bytes when this box wrote it: a compaction then copies them from
+ * memory instead of reading the file back.
+ */
+type StoredEntry = {
+  readonly value: BoxValue;
+  readonly offset: number;
+  readonly length: number;
+  readonly frame?: Uint8Array;
+};
 
 /** Everything a box needs from its store. */
 export type BoxContext = {
@@ -255,7 +264,7 @@ export class Box<V extends BoxValue = BoxValue> {
         const length = frames[i]!.length;
         if (this.stored.delete(change.key)) this.superseded++;
         if (change.value !== DELETED) {
-          this.stored.set(change.key, { value: change.value, offset, length });
+          this.stored.set(change.key, { value: change.value, offset, length, frame: frames[i] });
           if (typeof change.key === 'number') {
             this.storedNextKey = Math.max(this.storedNextKey, change.key + 1);
           }
@@ -372,7 +381,9 @@ export class Box<V extends BoxValue = BoxValue> {
     this.appendedSinceCopy = appended;
 
     const run = (async () => {
-      const copy = copyLiveFrames(await this.data.readAll(), entries, copiedLength);
+      // The file is read only for frames this box did not write since it was opened.
+      const fromFile = entries.some(([, entry]) => entry.frame === undefined);
+      const copy = copyLiveFrames(fromFile ? await this.data.readAll() : undefined, entries, copiedLength);
       await writeCompactionFile(compaction, copy.bytes);
       const moved = await this.inQueue(() =>
         this.switchToCompaction({
