@@ -10,7 +10,7 @@ import type { ByteFile, FileFolder, FileLock } from '#/platform/files/types';
 import type { BoxCipher } from './cipher';
 import type { CodecRegistry } from './codec_registry';
 import { concatBytes } from './binary';
-import { DELETED, encodeFrame, readFrames, scanFrames } from './frame';
+import { DELETED, encodeFrame, readEachFrame, scanFrames } from './frame';
 import {
   type CompactedCopy,
   compactionDue,
@@ -115,14 +115,10 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   private async load(bytes: Uint8Array): Promise<void> {
-    const walk = readFrames(bytes, this.context);
-    for (const frame of walk.frames) {
-      const had = this.stored.delete(frame.key);
-      if (had) this.superseded++;
-      if (frame.value !== DELETED) {
-        this.stored.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
-      }
-    }
+    const walk = readEachFrame(bytes, this.context, (key, value, offset, length) => {
+      if (this.stored.delete(key)) this.superseded++;
+      if (value !== DELETED) this.stored.set(key, { value, offset, length });
+    });
     // Counted over the live keys only, so the next key does not depend on whether the
     // frames of deleted keys were compacted away yet.
     for (const key of this.stored.keys()) {
