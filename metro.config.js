@@ -1,11 +1,12 @@
-// Expo's bundler settings, with .svg files turned into components so icons can be tinted.
+// Expo's bundler settings, with .svg files turned into components so icons can be tinted
+// (flags in the browser are images instead: tools/metro/svg_transformer.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 config.transformer = {
   ...config.transformer,
-  babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
+  babelTransformerPath: require.resolve('./tools/metro/svg_transformer.js'),
 };
 config.resolver = {
   ...config.resolver,

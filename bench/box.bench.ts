@@ -5,13 +5,14 @@
  * so drift in the machine hits both; the median of the rounds is printed.
  * Targets are reported, never enforced.
  */
+import { cbc } from '@noble/ciphers/aes.js';
 import { spawnSync } from 'node:child_process';
 import { appendFile, copyFile, mkdir, mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { Box, type BoxContext, boxFileNames } from '#/box/box';
-import { BoxCipher, boxKeyBytes } from '#/box/cipher';
+import { BoxCipher, boxKeyBytes, IV_BYTES } from '#/box/cipher';
 import { CodecRegistry } from '#/box/codec_registry';
 import { DELETED, encodeFrame, scanFrames } from '#/box/frame';
 import { registerRecordCodecs } from '#/models/codecs';
@@ -37,6 +38,21 @@ const TARGET_PUTS = 2;
 const TARGET_HEAP = 4;
 
 type Servers = Box<ServerModel>;
+
+/**
+ * The box cipher as it would be without the kept key schedules: every value
+ * decrypted through a fresh `cbc(key, iv)`, which expands the key again. For
+ * the figure of what keeping them saves on opening; never used for writing.
+ */
+class PerValueScheduleCipher extends BoxCipher {
+  constructor(private readonly key: Uint8Array) {
+    super(key);
+  }
+
+  override decrypt(block: Uint8Array): Uint8Array {
+    return cbc(this.key, block.subarray(0, IV_BYTES)).decrypt(block.subarray(IV_BYTES));
+  }
+}
 
 function context(folder: FileFolder): BoxContext {
   const registry = new CodecRegistry();
@@ -221,31 +237,41 @@ async function benchOpen(root: string): Promise<Row> {
   const fileSize = await writeServerBox(dir);
   const path = join(dir, boxFileNames(BOX).data);
   const ctx = context(nodeFolder(dir));
+  const perValueCtx: BoxContext = { ...ctx, cipher: new PerValueScheduleCipher(KEY) };
   let opened = 0;
   let plain = 0;
+  const openStore = async (openContext: BoxContext): Promise<number> => {
+    let box: Servers | undefined;
+    const ms = await timed(async () => {
+      box = await Box.open<ServerModel>(BOX, openContext);
+    });
+    opened = box!.length;
+    await box!.close();
+    if (opened !== RECORDS) throw new Error(`The box opened with ${opened} entries, not ${RECORDS}`);
+    return ms;
+  };
   const samples = await sideBySide(root, OPEN_WARMUPS, OPEN_ROUNDS, {
-    store: async () => {
-      let box: Servers | undefined;
-      const ms = await timed(async () => {
-        box = await Box.open<ServerModel>(BOX, ctx);
-      });
-      opened = box!.length;
-      await box!.close();
-      return ms;
-    },
+    store: () => openStore(ctx),
     floor: async () =>
       timed(async () => {
         plain = await openFloor(path, ctx.cipher);
       }),
+    perValueSchedule: () => openStore(perValueCtx),
   });
-  if (opened !== RECORDS) throw new Error(`The box opened with ${opened} entries, not ${RECORDS}`);
   const store = median(samples.store!);
   const floor = median(samples.floor!);
+  const perValue = median(samples.perValueSchedule!);
   process.stdout.write(
     `open: ${fmt(store, 2)} ms, floor ${fmt(floor, 2)} ms, ratio ${fmt(store / floor, 2)} (target ≤ ${TARGET_OPEN}: ${holds(store / floor, TARGET_OPEN)})` +
       ` — ${RECORDS} records, ${fileSize} bytes, ${plain} plain bytes;` +
       ` spread store ${spread(samples.store!)}, floor ${spread(samples.floor!)};` +
       ` paired ratio ${fmt(pairedRatio(samples.store!, samples.floor!), 2)}\n`,
+  );
+  process.stdout.write(
+    `  key schedules kept per key: opening takes ${fmt(store, 2)} ms against ${fmt(perValue, 2)} ms with one` +
+      ` expansion per value (a fresh cbc(key, iv) each), ${fmt(perValue - store, 2)} ms or` +
+      ` ${fmt((100 * (perValue - store)) / perValue)}% faster; paired ${fmt(100 * (1 - pairedRatio(samples.store!, samples.perValueSchedule!)))}%` +
+      ` (the floor decrypts through the same kept schedules)\n`,
   );
   return {
     name: `open ${RECORDS} servers`,

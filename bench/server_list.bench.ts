@@ -11,7 +11,8 @@
  * How a keystroke is timed, inside the page:
  * - the start is the `keydown` event's time stamp;
  * - a MutationObserver watches the page, and a frame loop (requestAnimationFrame,
- *   then a posted task, which runs once that frame's rendering is done) notes
+ *   then a task posted ahead of the page's own, which runs once that frame's rendering
+ *   is done) notes
  *   after every frame in which the page's DOM changed which rows are on screen
  *   (the text of every row inside the list's box);
  * - the keystroke is over once nothing has changed for `QUIET_MS`; its time is
@@ -221,16 +222,28 @@ function instrument({ quietMs, limitMs }: { quietMs: number; limitMs: number }):
     changedSinceFrame = true;
   }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
 
-  // Each frame's message says whether the DOM had changed when the frame began: the renderer
+  // Each frame's task says whether the DOM had changed when the frame began: the renderer
   // may run two frames before the task of the first.
+  const note = (changed: boolean) => {
+    if (start !== undefined) frames.push({ at: performance.now(), shown: changed ? onScreen() : undefined });
+  };
+  // The task goes ahead of the page's own: posted at the usual priority it waited behind the
+  // timers the page set during the frame (a layout measure after every drawn row), and the
+  // frame was stamped with the time they took after it had been drawn.
+  const scheduler = (
+    globalThis as {
+      scheduler?: { postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void> };
+    }
+  ).scheduler;
   const channel = new MessageChannel();
-  channel.port1.onmessage = (event: MessageEvent<boolean>) => {
-    if (start !== undefined)
-      frames.push({ at: performance.now(), shown: event.data ? onScreen() : undefined });
+  channel.port1.onmessage = (event: MessageEvent<boolean>) => note(event.data);
+  const afterFrame = (changed: boolean) => {
+    if (scheduler !== undefined) void scheduler.postTask(() => note(changed), { priority: 'user-blocking' });
+    else channel.port2.postMessage(changed);
   };
   const loop = () => {
     if (!armed) return;
-    channel.port2.postMessage(changedSinceFrame);
+    afterFrame(changedSinceFrame);
     changedSinceFrame = false;
     requestAnimationFrame(loop);
   };

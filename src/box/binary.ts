@@ -41,6 +41,8 @@ export function decodeUtf8(bytes: Uint8Array): string {
 // decoder call, and short enough that the engine stores the result flat.
 const SHORT_TEXT_BYTES = 12;
 const ASCII_END = 0x80;
+// Up to this many UTF-16 units a text is written in a loop when it is all ASCII.
+const SHORT_TEXT_UNITS = 48;
 
 // Short texts repeat across records (country, city and protocol of every server), so
 // the latest short text of each hash slot is kept: decoding a repeat then allocates
@@ -164,9 +166,26 @@ export class ByteWriter implements BinaryWriter {
   text(value: string): void {
     this.reserve(UINT32_BYTES + value.length * MAX_UTF8_BYTES_PER_UNIT);
     const start = this.length + UINT32_BYTES;
-    const { written } = utf8Encoder.encodeInto(value, this.buffer.subarray(start));
+    const written =
+      value.length <= SHORT_TEXT_UNITS ? this.shortText(value, start) : this.encodedText(value, start);
     this.view.setUint32(this.length, written, true);
     this.length = start + written;
+  }
+
+  // A record is mostly short ASCII texts (names, places, hosts), which a loop copies
+  // faster than a call into the encoder; anything else goes to the encoder.
+  private shortText(value: string, start: number): number {
+    const buffer = this.buffer;
+    for (let i = 0; i < value.length; i++) {
+      const unit = value.charCodeAt(i);
+      if (unit >= ASCII_END) return this.encodedText(value, start);
+      buffer[start + i] = unit;
+    }
+    return value.length;
+  }
+
+  private encodedText(value: string, start: number): number {
+    return utf8Encoder.encodeInto(value, this.buffer.subarray(start)).written;
   }
 
   value(value: BoxValue): void {

@@ -10,7 +10,7 @@ import type { ByteFile, FileFolder, FileLock } from '#/platform/files/types';
 import type { BoxCipher } from './cipher';
 import type { CodecRegistry } from './codec_registry';
 import { concatBytes } from './binary';
-import { DELETED, encodeFrame, readFrames, scanFrames } from './frame';
+import { DELETED, encodeFrame, readEachFrame, scanFrames } from './frame';
 import {
   type CompactedCopy,
   compactionDue,
@@ -37,8 +37,17 @@ export function boxFileNames(name: string) {
 type Change = { readonly key: BoxKey; readonly value: BoxValue | typeof DELETED };
 type Operation = { readonly kind: 'write'; readonly changes: readonly Change[] } | { readonly kind: 'clear' };
 
-/** Where the current frame of a live entry lies in the data file. */
-type StoredEntry = { readonly value: BoxValue; readonly offset: number; readonly length: number };
+/**
+ * Where the current frame of a live entry lies in the data file, and that
+ * frame's bytes when this box wrote it: a compaction then copies them from
+ * memory instead of reading the file back.
+ */
+type StoredEntry = {
+  readonly value: BoxValue;
+  readonly offset: number;
+  readonly length: number;
+  readonly frame?: Uint8Array;
+};
 
 /** Everything a box needs from its store. */
 export type BoxContext = {
@@ -106,14 +115,10 @@ export class Box<V extends BoxValue = BoxValue> {
   }
 
   private async load(bytes: Uint8Array): Promise<void> {
-    const walk = readFrames(bytes, this.context);
-    for (const frame of walk.frames) {
-      const had = this.stored.delete(frame.key);
-      if (had) this.superseded++;
-      if (frame.value !== DELETED) {
-        this.stored.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
-      }
-    }
+    const walk = readEachFrame(bytes, this.context, (key, value, offset, length) => {
+      if (this.stored.delete(key)) this.superseded++;
+      if (value !== DELETED) this.stored.set(key, { value, offset, length });
+    });
     // Counted over the live keys only, so the next key does not depend on whether the
     // frames of deleted keys were compacted away yet.
     for (const key of this.stored.keys()) {
@@ -255,7 +260,7 @@ export class Box<V extends BoxValue = BoxValue> {
         const length = frames[i]!.length;
         if (this.stored.delete(change.key)) this.superseded++;
         if (change.value !== DELETED) {
-          this.stored.set(change.key, { value: change.value, offset, length });
+          this.stored.set(change.key, { value: change.value, offset, length, frame: frames[i] });
           if (typeof change.key === 'number') {
             this.storedNextKey = Math.max(this.storedNextKey, change.key + 1);
           }
@@ -372,7 +377,9 @@ export class Box<V extends BoxValue = BoxValue> {
     this.appendedSinceCopy = appended;
 
     const run = (async () => {
-      const copy = copyLiveFrames(await this.data.readAll(), entries, copiedLength);
+      // The file is read only for frames this box did not write since it was opened.
+      const fromFile = entries.some(([, entry]) => entry.frame === undefined);
+      const copy = copyLiveFrames(fromFile ? await this.data.readAll() : undefined, entries, copiedLength);
       await writeCompactionFile(compaction, copy.bytes);
       const moved = await this.inQueue(() =>
         this.switchToCompaction({

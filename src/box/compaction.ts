@@ -19,8 +19,8 @@ export function compactionDue(superseded: number, liveEntries: number): boolean 
   return superseded > COMPACTION_MIN_SUPERSEDED && superseded / liveEntries > COMPACTION_RATIO;
 }
 
-/** Where one frame lies in the data file. */
-export type FramePlace = { readonly offset: number; readonly length: number };
+/** Where one frame lies in the data file, with its bytes when they are at hand. */
+export type FramePlace = { readonly offset: number; readonly length: number; readonly frame?: Uint8Array };
 
 /**
  * Settles what an interrupted compaction left and yields the data file's
@@ -53,12 +53,13 @@ export async function settleInterruptedCompaction(
 export type CompactedCopy = { readonly bytes: Uint8Array; readonly moved: ReadonlyMap<BoxKey, number> };
 
 /**
- * Copies the frame of every entry, in file order, out of `old` (the data
- * file's bytes, of which the first `copiedLength` are the ones the entries
- * were read from).
+ * Copies the frame of every entry, in file order: the bytes an entry holds,
+ * else its bytes in `old` (the data file's bytes, of which the first
+ * `copiedLength` are the ones the entries were read from; needed only when
+ * some entry holds none).
  */
 export function copyLiveFrames(
-  old: Uint8Array,
+  old: Uint8Array | undefined,
   entries: readonly (readonly [BoxKey, FramePlace])[],
   copiedLength: number,
 ): CompactedCopy {
@@ -67,10 +68,19 @@ export function copyLiveFrames(
   const moved = new Map<BoxKey, number>();
   let offset = 0;
   for (const [key, entry] of sorted) {
-    if (entry.offset + entry.length > Math.min(old.length, copiedLength)) {
+    if (entry.offset + entry.length > copiedLength) {
       throw new Error(`the frame of key ${String(key)} at offset ${entry.offset} is not in the file`);
     }
-    bytes.set(old.subarray(entry.offset, entry.offset + entry.length), offset);
+    let frame = entry.frame;
+    if (frame === undefined) {
+      if (old === undefined || entry.offset + entry.length > old.length) {
+        throw new Error(`the frame of key ${String(key)} at offset ${entry.offset} is not in the file`);
+      }
+      frame = old.subarray(entry.offset, entry.offset + entry.length);
+    } else if (frame.length !== entry.length) {
+      throw new Error(`the frame of key ${String(key)} holds ${frame.length} bytes, not ${entry.length}`);
+    }
+    bytes.set(frame, offset);
     moved.set(key, offset);
     offset += entry.length;
   }

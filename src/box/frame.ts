@@ -64,6 +64,10 @@ export interface FrameWalk<F> {
 
 const utf8Encoder = new TextEncoder();
 
+// The boxes write a few text keys over and over ("selectedServer" holds one): the latest
+// one's UTF-8 form is kept. It is only ever copied into frames, never changed.
+let lastTextKey: { readonly key: string; readonly text: Uint8Array } = { key: '', text: new Uint8Array(0) };
+
 const keyLabel = (key: BoxKey): string => (typeof key === 'number' ? String(key) : JSON.stringify(key));
 
 /** The UTF-8 bytes of a text key, or `undefined` for an integer key; throws for a key the format cannot hold. */
@@ -77,10 +81,12 @@ function checkedKeyText(key: BoxKey): Uint8Array | undefined {
   if (typeof key !== 'string') {
     throw new BoxFormatError(`A key must be an integer or a text, not a ${typeof key}`);
   }
+  if (key === lastTextKey.key) return lastTextKey.text;
   const text = utf8Encoder.encode(key);
   if (text.length > MAX_TEXT_KEY_BYTES) {
     throw new BoxFormatError(`A text key may hold ${MAX_TEXT_KEY_BYTES} UTF-8 bytes, not ${text.length}`);
   }
+  lastTextKey = { key, text };
   return text;
 }
 
@@ -194,36 +200,47 @@ function locateFrame(bytes: Uint8Array, view: DataView, offset: number, keyCheck
   return { key, offset, length, deleted: valueStart === end, valueStart };
 }
 
-function walk<F>(
+/** Where a walk over a file's frames stopped: the end of the file, or the first frame it could not take. */
+export type WalkEnd = Omit<FrameWalk<never>, 'frames'>;
+
+function walk(
   bytes: Uint8Array,
   keyChecksum: number,
-  toFrame: (located: Located, end: number) => F,
-): FrameWalk<F> {
+  visit: (located: Located, end: number) => void,
+): WalkEnd {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: F[] = [];
   let offset = 0;
   while (offset < bytes.length) {
     const located = locateFrame(bytes, view, offset, keyChecksum);
-    if ('damage' in located) return { frames, validLength: offset, damage: located.damage };
-    frames.push(toFrame(located, offset + located.length - CHECKSUM_BYTES));
+    if ('damage' in located) return { validLength: offset, damage: located.damage };
+    visit(located, offset + located.length - CHECKSUM_BYTES);
     offset += located.length;
   }
-  return { frames, validLength: offset };
+  return { validLength: offset };
 }
 
 /**
- * Walks the frames of a data file, decrypting and decoding every value. Stops
- * at the first frame that is torn or fails its checksum; throws a
- * {@link BoxFormatError} naming the frame for one that passes its checksum
- * but whose key or value cannot be read.
+ * Walks the frames of a data file, decrypting and decoding every value, and
+ * hands each frame to `visit` in file order (opening a box applies them as
+ * they come, with no list of frames in between). Stops at the first frame
+ * that is torn or fails its checksum; throws a {@link BoxFormatError} naming
+ * the frame for one that passes its checksum but whose key or value cannot
+ * be read.
  */
-export function readFrames(bytes: Uint8Array, ctx: FrameContext): FrameWalk<ReadFrame> {
+export function readEachFrame(
+  bytes: Uint8Array,
+  ctx: FrameContext,
+  visit: (key: BoxKey, value: BoxValue | Deleted, offset: number, length: number) => void,
+): WalkEnd {
   const { cipher, registry } = ctx;
   return walk(bytes, cipher.keyChecksum, ({ key, offset, length, deleted, valueStart }, end) => {
-    if (deleted) return { key, value: DELETED, offset, length };
+    if (deleted) {
+      visit(key, DELETED, offset, length);
+      return;
+    }
+    let value: BoxValue;
     try {
-      const value = registry.decodeValue(cipher.decrypt(bytes.subarray(valueStart, end)));
-      return { key, value, offset, length };
+      value = registry.decodeValue(cipher.decrypt(bytes.subarray(valueStart, end)));
     } catch (cause) {
       const reason = cause instanceof Error ? cause.message : String(cause);
       throw new BoxFormatError(
@@ -231,7 +248,17 @@ export function readFrames(bytes: Uint8Array, ctx: FrameContext): FrameWalk<Read
         { cause },
       );
     }
+    visit(key, value, offset, length);
   });
+}
+
+/** {@link readEachFrame}, collecting the frames. */
+export function readFrames(bytes: Uint8Array, ctx: FrameContext): FrameWalk<ReadFrame> {
+  const frames: ReadFrame[] = [];
+  const end = readEachFrame(bytes, ctx, (key, value, offset, length) =>
+    frames.push({ key, value, offset, length }),
+  );
+  return { frames, ...end };
 }
 
 /**
@@ -240,5 +267,9 @@ export function readFrames(bytes: Uint8Array, ctx: FrameContext): FrameWalk<Read
  * decrypted nor checked.
  */
 export function scanFrames(bytes: Uint8Array, keyChecksum: number): FrameWalk<FrameSpan> {
-  return walk(bytes, keyChecksum, ({ key, offset, length, deleted }) => ({ key, offset, length, deleted }));
+  const frames: FrameSpan[] = [];
+  const end = walk(bytes, keyChecksum, ({ key, offset, length, deleted }) =>
+    frames.push({ key, offset, length, deleted }),
+  );
+  return { frames, ...end };
 }

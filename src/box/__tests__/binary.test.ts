@@ -22,6 +22,26 @@ describe('ByteWriter', () => {
   });
 
   it.each([
+    ['an empty text', ''],
+    ['a short ASCII text', 'Frankfurt #12'],
+    ['ASCII at the longest the loop copies', 'a'.repeat(48)],
+    ['ASCII one unit past it', 'a'.repeat(49)],
+    ['a short text with a two-byte letter', 'Zürich'],
+    ['a non-ASCII unit at the end of the copied length', `${'a'.repeat(47)}é`],
+    ['three-byte letters', '東京'],
+    ['a surrogate pair', 'de 😀'],
+    ['a lone surrogate, short', 'x\ud800'],
+    ['a lone surrogate, long', `${'x'.repeat(60)}\udc00`],
+  ])('writes %s as the UTF-8 encoder does', (_, text) => {
+    const out = new ByteWriter();
+    out.text(text);
+    const utf8 = new TextEncoder().encode(text);
+    const length = new Uint8Array(4);
+    new DataView(length.buffer).setUint32(0, utf8.length, true);
+    expect(hex(out.finish())).toBe(hex(length) + hex(utf8));
+  });
+
+  it.each([
     ['byte', (out: ByteWriter) => out.byte(256)],
     ['byte', (out: ByteWriter) => out.byte(-1)],
     ['uint32', (out: ByteWriter) => out.uint32(2 ** 32)],

@@ -312,6 +312,42 @@ describe('Compaction', () => {
     expect(again.get('after')).toBe('move');
   });
 
+  it.each([
+    ['written since opening, from memory', false, 0],
+    ['kept from before the opening, from the file', true, 1],
+  ])('copies frames %s', async (_, reopenFirst, dataReads) => {
+    const disk = memoryFolder();
+    let reads = 0;
+    const folder: FileFolder = {
+      path: disk.path,
+      file: (name) => {
+        const file = disk.file(name);
+        if (name !== boxFileNames('app').data) return file;
+        return Object.assign(Object.create(file) as ByteFile, {
+          readAll: () => {
+            reads++;
+            return file.readAll();
+          },
+        });
+      },
+    };
+    let box = await openBox(folder);
+    await box.put('other', 'kept');
+    if (reopenFirst) {
+      await box.close();
+      box = await openBox(folder);
+    }
+    reads = 0;
+    for (let i = 0; i < 62; i++) await box.put('k', i);
+    await box.flush();
+    expect(reads).toBe(dataReads);
+    const checksum = new BoxCipher(TEST_KEY).keyChecksum;
+    expect(scanFrames(await fileOf(disk), checksum).frames.map((f) => f.key)).toEqual(['other', 'k']);
+    await box.close();
+    const again = await openBox(disk.reopen());
+    expect([again.get('other'), again.get('k')]).toEqual(['kept', 61]);
+  });
+
   it('does not compact while superseded frames are few against the live entries', async () => {
     const folder = memoryFolder();
     const box = await openBox(folder);

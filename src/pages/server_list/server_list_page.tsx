@@ -98,7 +98,14 @@ export function ServerListPage({ asHomeTab = false }: { readonly asHomeTab?: boo
             <Activity mode={hiddenTab ? 'hidden' : 'visible'}>
               <AsyncWidget
                 data={catalogue}
-                builder={(servers) => <ServerList catalogue={servers} deps={deps} bottom={insets.bottom} />}
+                builder={(servers) => (
+                  <ServerList
+                    catalogue={servers}
+                    deps={deps}
+                    bottom={insets.bottom}
+                    top={insets.top + TITLE_BAR_HEIGHT + BAND_HEIGHT}
+                  />
+                )}
               />
             </Activity>
           </View>
@@ -144,10 +151,12 @@ interface ServerListProps {
   readonly catalogue: readonly ServerModel[];
   readonly deps: ServerListDeps;
   readonly bottom: number;
+  /** How far down the screen the list begins. */
+  readonly top: number;
 }
 
 /** The rows of the loaded catalogue, or "There is no server". */
-function ServerList({ catalogue, deps, bottom }: ServerListProps) {
+function ServerList({ catalogue, deps, bottom, top }: ServerListProps) {
   const search = useAtomValue(searchProvider);
   const type = useAtomValue(selectedServerTypeProvider);
   const connected = useAtomValue(connectedServerProvider);
@@ -173,7 +182,8 @@ function ServerList({ catalogue, deps, bottom }: ServerListProps) {
   const drawnWith = useMemo(() => ({ scope, fastest }), [scope, fastest]);
   const keys = useMemo(() => rowKeys(scope.list.rows, search), [scope.list.rows, search]);
   const { height } = useWindowDimensions();
-  const firstScreen = rowsFilling(height);
+  // Only the rows inside the list's own box are seen at once: not those under the title and the band.
+  const firstScreen = rowsFilling(height - top);
   const { positions, drawn } = useDrawnPositions(keys, firstScreen);
 
   if (scope.list.rows.length === 0) {

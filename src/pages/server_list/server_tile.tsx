@@ -87,15 +87,16 @@ export const ServerListItem = memo(function ServerListItem({
   ...props
 }: ServerListItemProps & { readonly rowKey: string }) {
   useDrawnRow(rowKey);
+  // No box of its own: the list's cell already stacks the heading over the row.
   return (
-    <View>
+    <>
       {props.heading !== undefined ? (
         <Text role="heading" style={sizedStyles().heading} testID="server-list-heading">
           {props.heading}
         </Text>
       ) : null}
       {props.kind === 'fastest' ? <FastestTile {...props} /> : <CountryTile {...props} />}
-    </View>
+    </>
   );
 });
 
@@ -124,26 +125,24 @@ function ServerTile({ server, kind, label, single, ticked, browsing, favorite, d
     <View testID="server-row" aria-expanded={single ? undefined : panelShown}>
       <View style={styles.line}>
         <View style={styles.tapArea}>
-          <TouchableOpacity onTap={onTap} testID="server-row-tap">
-            <View style={styles.lineContent}>
-              <Flag isoCode={server.countryIsoCode} />
-              <Text style={sizedStyles().label} numberOfLines={1} testID="server-row-label">
-                {label}
-              </Text>
-              {ticked ? (
-                <View testID="server-row-tick" style={sizedStyles().tick}>
-                  <CustomImage
-                    path={TICK_ICON}
-                    type={ImageType.asset}
-                    color={S.colors.accent}
-                    width={w(TICK_SIZE)}
-                    height={w(TICK_SIZE)}
-                  />
-                </View>
-              ) : null}
-              <View style={styles.flexGap} />
-              <MeasuredSignal server={server} />
-            </View>
+          <TouchableOpacity onTap={onTap} testID="server-row-tap" style={styles.lineContent}>
+            <Flag isoCode={server.countryIsoCode} />
+            <Text style={sizedStyles().label} numberOfLines={1} testID="server-row-label">
+              {label}
+            </Text>
+            {ticked ? (
+              <View testID="server-row-tick" style={sizedStyles().tick}>
+                <CustomImage
+                  path={TICK_ICON}
+                  type={ImageType.asset}
+                  color={S.colors.accent}
+                  width={w(TICK_SIZE)}
+                  height={w(TICK_SIZE)}
+                />
+              </View>
+            ) : null}
+            <View style={styles.flexGap} />
+            <MeasuredSignal server={server} />
           </TouchableOpacity>
         </View>
         {browsing ? <FavoriteButton server={server} favorite={favorite} deps={deps} /> : null}

@@ -29,6 +29,8 @@ const READ = constants.O_RDONLY | NO_FOLLOW;
 const READ_WRITE = constants.O_RDWR | NO_FOLLOW;
 const APPEND = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | NO_FOLLOW;
 const REPLACE = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW;
+// Windows cannot rename over a file that is open.
+const REPLACE_CLOSED_FIRST = process.platform === 'win32';
 
 /** `open` that answers a link with {@link SymbolicLinkRefusedError} (Linux says ELOOP, BSDs EMLINK). */
 async function openNoFollow(filePath: string, name: string, flags: number): Promise<FileHandle> {
@@ -133,14 +135,25 @@ class AppendHandles {
   }
 
   async close(name: string): Promise<void> {
-    const handle = this.handles.get(name);
+    const handle = this.take(name);
     if (handle === undefined) return;
-    this.handles.delete(name);
     await handle.then(
       (h) => h.close(),
       () => undefined,
     );
   }
+
+  /** Forgets the handle of `name` and hands it to the caller, who closes it. */
+  take(name: string): Promise<FileHandle> | undefined {
+    const handle = this.handles.get(name);
+    this.handles.delete(name);
+    return handle;
+  }
+}
+
+/** Closes a handle taken from {@link AppendHandles}; one that failed to open or to close is let go all the same. */
+async function closeQuietly(handle: Promise<FileHandle> | undefined): Promise<void> {
+  await handle?.then((h) => h.close()).catch(() => undefined);
 }
 
 class NodeFile implements ByteFile {
@@ -218,11 +231,20 @@ class NodeFile implements ByteFile {
   }
 
   async renameAndSyncLater(target: string): Promise<{ readonly durable: Promise<void> }> {
-    await this.appendHandles.close(checkFileName(target));
-    await rename(this.filePath, join(this.folderPath, target));
+    // The replaced file's handle is closed after the move: while it is open, the rename only
+    // unlinks the old file, and freeing its blocks waits for that last close instead of holding
+    // up the move. Windows refuses to replace a file that is open, so there it goes first.
+    const replaced = this.appendHandles.take(checkFileName(target));
+    if (REPLACE_CLOSED_FIRST) await closeQuietly(replaced);
+    try {
+      await rename(this.filePath, join(this.folderPath, target));
+    } catch (error) {
+      await closeQuietly(replaced);
+      throw error;
+    }
     // The handle follows the inode, which now carries the target's name: appends go on through it.
     this.appendHandles.move(this.name, target);
-    const durable = syncFolder(this.folderPath);
+    const durable = Promise.all([syncFolder(this.folderPath), closeQuietly(replaced)]).then(() => undefined);
     // Whoever moved the file awaits this; a failure nobody awaited yet is not an unhandled one.
     durable.catch(() => undefined);
     return { durable };

@@ -3,7 +3,8 @@
  * that other processes honour and that a killed holder does not keep.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, readlink, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -143,3 +144,31 @@ describe('a box file that is a symbolic link', () => {
     expect((await readdir(root)).sort()).toEqual(['app.box']);
   });
 });
+
+// Linux lists a process's open descriptors, with the path each one points at.
+const DESCRIPTORS = '/proc/self/fd';
+const withDescriptors = existsSync(DESCRIPTORS) ? it : it.skip;
+
+/** Where this process's open descriptors inside `folderPath` point ("… (deleted)" for a file that is gone). */
+async function descriptorsInside(folderPath: string): Promise<string[]> {
+  const targets = await Promise.all(
+    (await readdir(DESCRIPTORS)).map((fd) => readlink(join(DESCRIPTORS, fd)).catch(() => '')),
+  );
+  return targets.filter((target) => target.startsWith(`${folderPath}/`)).sort();
+}
+
+withDescriptors(
+  'lets go of a replaced file once a move over it is durable, and appends go on into the moved one',
+  async () => {
+    const data = folder.file('app.box');
+    const copy = folder.file('app.box.compact');
+    await data.append(Uint8Array.of(1, 1));
+    await copy.append(Uint8Array.of(2));
+    const { durable } = await copy.renameAndSyncLater!('app.box');
+    await durable;
+    expect(await descriptorsInside(root)).toEqual([join(root, 'app.box')]);
+    await data.append(Uint8Array.of(3));
+    expect([...(await data.readAll())]).toEqual([2, 3]);
+    expect((await readdir(root)).sort()).toEqual(['app.box']);
+  },
+);
