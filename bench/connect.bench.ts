@@ -94,6 +94,7 @@ async function controller(coreApi: CoreApi, server: ServerModel) {
     switchOffer: atom<ServerModel | undefined>(undefined),
     fastestServer: atom(() => (): ServerModel | undefined => undefined),
     healthSettings: atom({ trafficCheck: false, reconnectOnNetworkChange: false }),
+    trafficCheckUrl: atom(SETTING_DEFAULTS.TRAFFIC_CHECK_URL),
     network: atom({ watchDefaultNetwork: () => () => undefined }),
   };
   const service = new ConnService(store, cells);

@@ -5,7 +5,11 @@ import { ConnService, type ConnCells } from '#/services/conn_service';
 import { PermissionService } from '#/services/permission_service';
 
 import { cellContextProvider } from './cell_context';
-import { healthSettingsProvider, networkApiProvider } from './health_settings_provider';
+import {
+  healthSettingsProvider,
+  networkApiProvider,
+  trafficCheckUrlProvider,
+} from './health_settings_provider';
 import { presenterProvider } from './presenter_provider';
 import { fastestServerInProvider } from './server_provider';
 import { storageService } from './storage_service';
@@ -37,6 +41,7 @@ const CONN_CELLS: ConnCells = {
   fastestServer: fastestServerInProvider,
   healthSettings: healthSettingsProvider,
   network: networkApiProvider,
+  trafficCheckUrl: trafficCheckUrlProvider,
 };
 
 /** The one connection controller. */

@@ -4,6 +4,7 @@
  */
 import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
 
+import { config } from '#/core/config';
 import * as platformNetwork from '#/platform/network';
 import type { NetworkApi } from '#/platform/network/types';
 import {
@@ -14,6 +15,9 @@ import {
 } from '#/services/health_settings';
 
 import { storageService } from './storage_service';
+
+/** What the traffic check fetches through the tunnel; tests put a loopback address here. */
+export const trafficCheckUrlProvider = atom(config.trafficCheckUrl);
 
 // Bumped on every write, so that the cell reads the box again.
 const revision = atom(0);

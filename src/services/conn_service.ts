@@ -6,7 +6,6 @@
  */
 import type { Atom, PrimitiveAtom, Store } from 'jotai/vanilla';
 
-import { config } from '#/core/config';
 import { Print } from '#/core/print';
 import type { Presenter } from '#/core/show/presenter';
 import type { ServerModel } from '#/models/server/server_model';
@@ -52,6 +51,8 @@ export interface ConnCells {
   readonly healthSettings: Atom<HealthSettings>;
   /** Where the device's default network is reported. */
   readonly network: Atom<NetworkApi>;
+  /** What the traffic check fetches through the tunnel: a "204" answer counts as traffic. */
+  readonly trafficCheckUrl: Atom<string>;
 }
 
 /** What the controller remembers of the stall at hand. */
@@ -407,7 +408,10 @@ export class ConnService {
 
   private async checkTraffic(): Promise<boolean> {
     if (this.engine === undefined) return false;
-    const result = await this.engine.probeTraffic(config.trafficCheckUrl, TRAFFIC_CHECK_TIMEOUT_MS);
+    const result = await this.engine.probeTraffic(
+      this.ref.get(this.cells.trafficCheckUrl),
+      TRAFFIC_CHECK_TIMEOUT_MS,
+    );
     return result.ok;
   }
 
