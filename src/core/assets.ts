@@ -361,3 +361,6 @@ export function flagAsset(isoCode: string): string | undefined {
   const code = isoCode.toLowerCase();
   return flagCodes.has(code) ? `assets/icons/flags/${code}.svg` : undefined;
 }
+
+/** Which generated table of flag loaders holds a flag's path: the first letter of its file name. */
+export const flagTableKey = (path: string): string => path.slice(path.lastIndexOf('/') + 1).charAt(0);

@@ -10,7 +10,7 @@ import type { FC } from 'react';
 import { useEffect, useState } from 'react';
 import type { SvgProps } from 'react-native-svg';
 
-import { FLAG_CODES, flagAsset } from '#/core/assets';
+import { FLAG_CODES, flagAsset, flagTableKey } from '#/core/assets';
 import { Print } from '#/core/print';
 
 import { FLAG_TABLES, type FlagLoaders, type FlagModule } from './flag_modules';
@@ -76,12 +76,10 @@ export class FlagLoader {
 
 const FLAG_PATHS: ReadonlySet<string> = new Set(FLAG_CODES.map((code) => flagAsset(code)!));
 
-/** Which generated table holds a flag: the first letter of its file name. */
-export const flagTableKey = (path: string): string => path.slice(path.lastIndexOf('/') + 1).charAt(0);
-
 /** The generated table that holds `path`; an empty one for a path no table holds. */
 function generatedTableOf(path: string): Promise<FlagLoaders> {
-  const table = Object.hasOwn(FLAG_TABLES, flagTableKey(path)) ? FLAG_TABLES[flagTableKey(path)] : undefined;
+  const key = flagTableKey(path);
+  const table = Object.hasOwn(FLAG_TABLES, key) ? FLAG_TABLES[key] : undefined;
   return table === undefined ? Promise.resolve({}) : table().then((module) => module.FLAG_LOADERS);
 }
 

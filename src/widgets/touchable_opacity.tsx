@@ -1,20 +1,14 @@
-import { type ReactNode, useState } from 'react';
-import { Animated, Platform, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Animated, Platform, Pressable } from 'react-native';
 
 import { Utils } from '#/core/utils';
 
-const PRESSED_OPACITY = 0.5;
-const FADE_MS = 50;
+import { FADE_MS, PRESSED_OPACITY, type TouchableOpacityProps } from './touchable_opacity_props';
+
 // The web has no native animation driver; asking for it there only logs a warning.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-export interface TouchableOpacityProps {
-  readonly children: ReactNode;
-  /** Runs after the keyboard was closed; a tap without it still closes the keyboard. */
-  readonly onTap?: () => void;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-}
+export type { TouchableOpacityProps } from './touchable_opacity_props';
 
 /** Its content at half opacity while a finger is down on it; a tap closes the keyboard first. */
 export function TouchableOpacity({ children, onTap, style, testID }: TouchableOpacityProps) {

@@ -1,18 +1,11 @@
-import { type ReactNode, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Utils } from '#/core/utils';
 
-const PRESSED_OPACITY = 0.5;
-const FADE_MS = 50;
+import { FADE_MS, PRESSED_OPACITY, type TouchableOpacityProps } from './touchable_opacity_props';
 
-export interface TouchableOpacityProps {
-  readonly children: ReactNode;
-  /** Runs after the keyboard was closed; a tap without it still closes the keyboard. */
-  readonly onTap?: () => void;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-}
+export type { TouchableOpacityProps } from './touchable_opacity_props';
 
 /**
  * Its content at half opacity while a pointer is down on it; a tap closes the keyboard first.

@@ -7,11 +7,9 @@ import { useEffect, useState } from 'react';
 
 import { FONT_FAMILIES } from '#/core/fonts';
 
-import { FONT_FILES } from './font_files';
+// Named for the bundler only: it carries the files the page's faces point at into the export.
+import './font_files';
 import type { FontsState } from './types';
-
-/** The files the page's faces point at, carried into the export by being named. */
-export const BUNDLED_FONT_FILES = FONT_FILES;
 
 /** A face the page does not declare (or the browser cannot load). */
 export class FontUnavailableError extends Error {

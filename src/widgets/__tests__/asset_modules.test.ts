@@ -1,6 +1,5 @@
-import { ASSET_PATHS, FLAG_CODES, flagAsset } from '#/core/assets';
+import { ASSET_PATHS, FLAG_CODES, flagAsset, flagTableKey } from '#/core/assets';
 import { RASTER_MODULES, SVG_MODULES } from '#/widgets/asset_modules';
-import { flagTableKey } from '#/widgets/flag_loader';
 import { FLAG_TABLES } from '#/widgets/flag_modules';
 
 describe('the bundled image modules', () => {
