@@ -11,14 +11,17 @@ const DrawnRows = createContext<Set<string> | undefined>(undefined);
 
 export const DrawnRowsProvider = DrawnRows.Provider;
 
-/** Notes the calling row, under its list key, among the rows its list holds while it is there. */
-export function useDrawnRow(key: string): void {
+/**
+ * Notes the calling row, under its list key, among the rows its list holds while it is
+ * there and `shown` (a row a list keeps built out of sight is not drawn).
+ */
+export function useDrawnRow(key: string, shown = true): void {
   const drawn = useContext(DrawnRows);
   useLayoutEffect(() => {
-    if (drawn === undefined) return;
+    if (drawn === undefined || !shown) return;
     drawn.add(key);
     return () => void drawn.delete(key);
-  }, [drawn, key]);
+  }, [drawn, key, shown]);
 }
 
 /** The positions of `keys` to draw now: the first `firstScreen`, and those of keys drawn already. */
