@@ -11,17 +11,19 @@ const DrawnRows = createContext<Set<string> | undefined>(undefined);
 
 export const DrawnRowsProvider = DrawnRows.Provider;
 
-/**
- * Notes the calling row, under its list key, among the rows its list holds while it is
- * there and `shown` (a row a list keeps built out of sight is not drawn).
- */
-export function useDrawnRow(key: string, shown = true): void {
+/** The set the rows of the calling list note themselves in, for a list that notes its rows itself. */
+export function useDrawnRows(): Set<string> | undefined {
+  return useContext(DrawnRows);
+}
+
+/** Notes the calling row, under its list key, among the rows its list holds while it is there. */
+export function useDrawnRow(key: string): void {
   const drawn = useContext(DrawnRows);
   useLayoutEffect(() => {
-    if (drawn === undefined || !shown) return;
+    if (drawn === undefined) return;
     drawn.add(key);
     return () => void drawn.delete(key);
-  }, [drawn, key, shown]);
+  }, [drawn, key]);
 }
 
 /** The positions of `keys` to draw now: the first `firstScreen`, and those of keys drawn already. */

@@ -14,7 +14,7 @@ import { createPortal } from 'react-dom';
 import { h } from '#/core/extensions/size_extensions';
 import { Utils } from '#/core/utils';
 
-import { useDrawnRow } from './drawn_rows';
+import { useDrawnRows } from './drawn_rows';
 import { RowHidingProvider } from './row_hiding';
 import { sameItemProps, type ServerListItemProps, type ServerListViewProps } from './server_list_items';
 import { ServerListItem } from './server_tile';
@@ -43,21 +43,57 @@ const SLOT_STYLE = 'display:flex;flex-direction:column;flex-shrink:0';
  * the props each was last drawn with, least recently shown first.
  */
 class BuiltRows {
-  private readonly boxes = new Map<string, HTMLElement>();
+  private readonly boxes = new Map<string, { box: HTMLElement; onHide: ReadonlySet<() => void> }>();
   private readonly lastShown = new Map<string, ServerListItemProps>();
+  /** The rows in the page after the last arrangement. */
+  private inPage = new Set<string>();
 
   /** The rows out of sight, least recently shown first, with their last props. */
   *kept(shown: ReadonlySet<string>): Generator<[string, ServerListItemProps]> {
     for (const [key, props] of this.lastShown) if (!shown.has(key)) yield [key, props];
   }
 
-  boxOf(key: string): HTMLElement | undefined {
-    return this.boxes.get(key);
+  setBox(key: string, box: HTMLElement, onHide: ReadonlySet<() => void>): void {
+    this.boxes.set(key, { box, onHide });
   }
 
-  setBox(key: string, box: HTMLElement | undefined): void {
-    if (box === undefined) this.boxes.delete(key);
-    else this.boxes.set(key, box);
+  dropBox(key: string): void {
+    this.boxes.delete(key);
+    this.inPage.delete(key);
+  }
+
+  /**
+   * Puts the boxes of `shown` in `list`, in order, and takes the others out of it; the
+   * rows that leave hear of it, and `drawn` holds the rows in the page.
+   */
+  arrange(list: HTMLElement, shown: readonly (readonly [string, unknown])[], drawn: Set<string> | undefined) {
+    const inPage = new Set<string>();
+    let next = list.firstChild;
+    for (const [key] of shown) {
+      const box = this.boxes.get(key)?.box;
+      if (box === undefined) continue;
+      inPage.add(key);
+      drawn?.add(key);
+      if (box === next) next = box.nextSibling;
+      else list.insertBefore(box, next);
+    }
+    while (next !== null) {
+      const after = next.nextSibling;
+      list.removeChild(next);
+      next = after;
+    }
+    for (const key of this.inPage) {
+      if (inPage.has(key)) continue;
+      drawn?.delete(key);
+      for (const reset of this.boxes.get(key)?.onHide ?? []) reset();
+    }
+    this.inPage = inPage;
+  }
+
+  /** Takes the rows in the page out of `drawn`, as the list goes. */
+  release(drawn: Set<string> | undefined): void {
+    for (const key of this.inPage) drawn?.delete(key);
+    this.inPage = new Set();
   }
 
   /** Notes the rows shown now, last in the order; says whether more are kept than allowed. */
@@ -92,6 +128,7 @@ export function ServerListView({ keys, positions, itemAt, firstScreen, paddingBo
   const step = firstScreen * SCREENS_AHEAD;
   const [limit, setLimit] = useState(step);
   const [built] = useState(() => new BuiltRows());
+  const drawn = useDrawnRows();
   const [, setTrimmed] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -115,29 +152,17 @@ export function ServerListView({ keys, positions, itemAt, firstScreen, paddingBo
   }, [keys, positions, itemAt, limit]);
   const shownKeys = new Set(shown.map(([key]) => key));
   const slots = [...built.kept(shownKeys)].map(([key, props]) => (
-    <RowSlot key={key} rowKey={key} props={props} hidden built={built} />
+    <RowSlot key={key} rowKey={key} props={props} built={built} />
   ));
   for (const [key, props] of shown)
-    slots.push(<RowSlot key={key} rowKey={key} props={props} hidden={false} built={built} />);
+    slots.push(<RowSlot key={key} rowKey={key} props={props} built={built} />);
 
   // The rows' boxes in the list's order; those out of sight leave the page.
   useLayoutEffect(() => {
-    const list = content.current;
-    if (list === null) return;
-    let next = list.firstChild;
-    for (const [key] of shown) {
-      const box = built.boxOf(key);
-      if (box === undefined) continue;
-      if (box === next) next = box.nextSibling;
-      else list.insertBefore(box, next);
-    }
-    while (next !== null) {
-      const after = next.nextSibling;
-      list.removeChild(next);
-      next = after;
-    }
+    if (content.current !== null) built.arrange(content.current, shown, drawn);
     if (built.shown(shown)) trimLater(built, shown.length, setTrimmed);
-  }, [built, shown]);
+  }, [built, shown, drawn]);
+  useLayoutEffect(() => () => built.release(drawn), [built, drawn]);
 
   return (
     <>
@@ -179,7 +204,6 @@ function trimLater(built: BuiltRows, shownCount: number, setTrimmed: Dispatch<Se
 interface RowSlotProps {
   readonly rowKey: string;
   readonly props: ServerListItemProps;
-  readonly hidden: boolean;
   readonly built: BuiltRows;
 }
 
@@ -188,24 +212,20 @@ interface RowSlotProps {
  * it. The list draws every row it holds at each letter typed; a row whose props show the
  * same is not drawn again.
  */
-const RowSlot = memo(function RowSlot({ rowKey, props, hidden, built }: RowSlotProps) {
+const RowSlot = memo(function RowSlot({ rowKey, props, built }: RowSlotProps) {
   const [box] = useState(() => {
     const element = document.createElement('div');
     element.style.cssText = SLOT_STYLE;
     return element;
   });
   const [onHide] = useState(() => new Set<() => void>());
-  useDrawnRow(rowKey, !hidden);
   useLayoutEffect(() => {
-    built.setBox(rowKey, box);
+    built.setBox(rowKey, box, onHide);
     return () => {
-      built.setBox(rowKey, undefined);
+      built.dropBox(rowKey);
       box.remove();
     };
-  }, [built, rowKey, box]);
-  useLayoutEffect(() => {
-    if (hidden) for (const reset of onHide) reset();
-  }, [hidden, onHide]);
+  }, [built, rowKey, box, onHide]);
   return createPortal(
     <RowHidingProvider value={onHide}>
       <ServerListItem rowKey={rowKey} {...props} />
@@ -215,7 +235,5 @@ const RowSlot = memo(function RowSlot({ rowKey, props, hidden, built }: RowSlotP
 }, sameSlot);
 
 function sameSlot(a: RowSlotProps, b: RowSlotProps): boolean {
-  return (
-    a.rowKey === b.rowKey && a.hidden === b.hidden && a.built === b.built && sameItemProps(a.props, b.props)
-  );
+  return a.rowKey === b.rowKey && a.built === b.built && sameItemProps(a.props, b.props);
 }
