@@ -22,14 +22,7 @@ import { CitiesSection } from './cities_section';
 import { useOnRowHidden } from './row_hiding';
 import { highlightServer, type ServerListDeps, tapServer, toggleFavorite } from './server_actions';
 import { AFTER_DIVIDER, FLAG_SIZE, LINE_PADDING, type ServerListItemProps } from './server_list_items';
-import {
-  activeBars,
-  barColor,
-  SIGNAL_BAR_COUNT,
-  SIGNAL_BAR_GAP,
-  SIGNAL_BAR_RADIUS,
-  SignalValues,
-} from './signal_values';
+import { activeBars, barColor, SIGNAL_BAR_COUNT, SIGNAL_BAR_GAP, SignalValues } from './signal_values';
 
 const TICK_ICON = 'assets/icons/tick.svg';
 const HEART_FULL = 'assets/icons/heart-full.svg';
@@ -65,7 +58,6 @@ const C = {
   figure: 'srow-figure',
   unreachable: 'srow-unreachable',
   bars: 'srow-bars',
-  bar: 'srow-bar',
   heart: 'srow-heart',
 } as const;
 
@@ -74,9 +66,17 @@ function sheet(unit: number): string {
   const px = (n: number) => `${n * unit}px`;
   const flag = px(FLAG_SIZE);
   const box = 'display:flex;box-sizing:border-box;position:relative;min-width:0;min-height:0;flex-shrink:0;';
-  const bars = Array.from({ length: SIGNAL_BAR_COUNT }, (_, index) => {
-    const bar = SignalValues(index);
-    return `.${C.bar}:nth-child(${index + 1}){width:${px(bar.width)};height:${px(bar.height)}}`;
+  // The four bars are one box, each bar a band of its background, bottoms aligned (square:
+  // at a pixel, the framework's rounding of their corners does not show).
+  const bars = Array.from({ length: SIGNAL_BAR_COUNT }, (_, index) => SignalValues(index));
+  const barsWidth = bars.reduce((sum, bar) => sum + SIGNAL_BAR_GAP + bar.width * unit, 0);
+  const barsHeight = Math.max(...bars.map((bar) => bar.height)) * unit;
+  let left = 0;
+  const places = bars.map((bar) => {
+    left += SIGNAL_BAR_GAP;
+    const place = `${left}px 100%`;
+    left += bar.width * unit;
+    return place;
   });
   return [
     `.${C.heading}{display:block;margin:${HEADING_TOP}px 0 ${HEADING_GAP}px;font-family:${montserrat('semiBold')};font-size:${px(HEADING_SIZE)};color:${S.colors.darkText};text-align:left}`,
@@ -94,9 +94,7 @@ function sheet(unit: number): string {
     `.${C.figure}+.${C.bars}{margin-left:0;padding-left:0}`,
     `.${C.figure}{display:block;margin-right:${FIGURE_GAP}px;font-family:${montserrat('medium')};font-size:${px(FIGURE_SIZE)};color:${S.colors.darkText};white-space:nowrap}`,
     `.${C.unreachable}{color:${UNREACHABLE_COLOUR}}`,
-    `.${C.bars}{${box}flex-direction:row;align-items:flex-end}`,
-    `.${C.bar}{${box}margin-left:${SIGNAL_BAR_GAP}px;border-radius:${SIGNAL_BAR_RADIUS}px}`,
-    ...bars,
+    `.${C.bars}{${box}box-sizing:content-box;width:${barsWidth}px;height:${barsHeight}px;background-origin:content-box;background-repeat:no-repeat;background-position:${places.join(',')};background-size:${bars.map((bar) => `${px(bar.width)} ${px(bar.height)}`).join(',')}}`,
     `.${C.heart}{${box}padding:${HEART_PADDING.vertical}px ${HEART_PADDING.right}px ${HEART_PADDING.vertical}px ${HEART_PADDING.left}px;cursor:pointer;outline:none;transition:opacity ${FADE_MS}ms}`,
     `.${C.heart}:active{opacity:${PRESSED_OPACITY}}`,
   ].join('\n');
@@ -250,14 +248,28 @@ const MeasuredSignal = memo(function MeasuredSignal({ server }: { readonly serve
   return (
     <>
       {millis !== undefined ? <DelayFigure millis={millis} /> : null}
-      <div className={C.bars} data-testid="signal-bars">
-        {activeBars(millis).map((active, index) => (
-          <div key={index} className={C.bar} style={{ backgroundColor: barColor(index, active) }} />
-        ))}
-      </div>
+      <div className={C.bars} data-testid="signal-bars" style={barsLook(millis)} />
     </>
   );
 });
+
+const barLooks = new Map<string, { readonly backgroundImage: string }>();
+
+/** The bars' colours for a measured delay: one band of colour per bar. */
+function barsLook(millis: MeasuredDelay | undefined): { readonly backgroundImage: string } {
+  const lit = activeBars(millis);
+  const key = lit.join();
+  let look = barLooks.get(key);
+  if (look === undefined) {
+    const bands = lit.map((active, index) => {
+      const colour = barColor(index, active);
+      return `linear-gradient(${colour},${colour})`;
+    });
+    look = { backgroundImage: bands.join(',') };
+    barLooks.set(key, look);
+  }
+  return look;
+}
 
 function DelayFigure({ millis }: { readonly millis: MeasuredDelay }) {
   return millis === null ? (
