@@ -152,6 +152,16 @@ export class CodecRegistry implements ValueCodec {
     if (this.depth >= MAX_NESTING) {
       throw new BoxFormatError(`A value nests deeper than ${MAX_NESTING} levels`);
     }
+    // Texts, numbers, flags and nothing (most fields of records) hold no nested value
+    // that would need the depth counted.
+    if (typeof value !== 'object') {
+      this.writeTyped(out, value);
+      return;
+    }
+    if (value === null) {
+      out.byte(ValueType.nothing);
+      return;
+    }
     this.depth++;
     try {
       this.writeTyped(out, value);
@@ -252,13 +262,19 @@ export class CodecRegistry implements ValueCodec {
       out.float64(integerPayload(value.millisecondsSinceEpoch));
       out.byte(value.isUtc ? 1 : 0);
     } else {
-      const codec = this.codecs.find((c) => c.accepts(value));
+      const codec = this.codecFor(value);
       if (codec === undefined) {
         throw new BoxFormatError(`A value of kind ${kindOf(value)} has no registered codec`);
       }
       out.byte(ValueType.firstRecord + codec.typeId);
       codec.write(out, value);
     }
+  }
+
+  /** The first codec in registration order that takes `value`. */
+  private codecFor(value: object): RecordCodec<object> | undefined {
+    for (const codec of this.codecs) if (codec.accepts(value)) return codec;
+    return undefined;
   }
 
   private writeTypedList(out: ByteWriter, list: TypedList): void {

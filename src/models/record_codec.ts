@@ -24,6 +24,9 @@ import {
 } from './record';
 
 type Writer = (value: unknown) => BoxValue;
+
+const MAX_RECORD_FIELDS = 0xff;
+const MAX_FIELD_NUMBER = 0xff;
 type Reader = (r: RecordFieldReader<Record<string, number>>) => unknown;
 
 /** What the field reader needs to take a nested record: its name, and how to tell one. */
@@ -138,6 +141,18 @@ export function recordCodec<R extends object>(record: RecordKind<R>, typeId: num
   const readers = stored.map((i) => fieldReader(layout, names[i]!, entries[i]!, entries[i]!.stored!));
   const plain = stored.map((i) => plainKind(entries[i]!));
   const count = names.length;
+  /** The value that goes in the payload for the `j`th stored field of `self`. */
+  function storedValue(self: { readonly [field: string]: unknown }, j: number): BoxValue {
+    const field = names[stored[j]!]!;
+    const kind = plain[j];
+    const given = self[field];
+    if (kind === INT || kind === OPTIONAL_INT) return storedInt(name, field, given as number | null);
+    return kind === OTHER ? writers[j]!(given) : (given as BoxValue);
+  }
+  // Field numbers and their count each go in one byte.
+  const writtenDirectly =
+    stored.length <= MAX_RECORD_FIELDS &&
+    fieldNumbers.every((n) => Number.isInteger(n) && n >= 0 && n <= MAX_FIELD_NUMBER);
 
   return {
     typeId,
@@ -145,20 +160,18 @@ export function recordCodec<R extends object>(record: RecordKind<R>, typeId: num
     accepts: (value: unknown): value is R => value instanceof record,
     write(out, value) {
       const self = value as unknown as { readonly [field: string]: unknown };
-      const fields: RecordField[] = new Array<RecordField>(stored.length);
-      for (let j = 0; j < stored.length; j++) {
-        const field = names[stored[j]!]!;
-        const kind = plain[j];
-        const given = self[field];
-        const boxed =
-          kind === INT || kind === OPTIONAL_INT
-            ? storedInt(name, field, given as number | null)
-            : kind === OTHER
-              ? writers[j]!(given)
-              : (given as BoxValue);
-        fields[j] = [fieldNumbers[j]!, boxed];
+      if (!writtenDirectly) {
+        // Refused there, with the reason.
+        const fields = stored.map((_, j): RecordField => [fieldNumbers[j]!, storedValue(self, j)]);
+        writeRecordFields(out, fields);
+        return;
       }
-      writeRecordFields(out, fields);
+      // What `writeRecordFields` writes, without a pair per field: every write of a server comes here.
+      out.byte(stored.length);
+      for (let j = 0; j < stored.length; j++) {
+        out.byte(fieldNumbers[j]!);
+        out.value(storedValue(self, j));
+      }
     },
     read(input) {
       const r = RecordFieldReader.read(name, numbers, input);
