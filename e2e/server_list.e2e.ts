@@ -334,4 +334,25 @@ test.describe('the server list', () => {
     await list.search.fill('city 11999');
     await expect(list.rows.getByTestId('server-row-label')).toHaveText(['City 11999']);
   });
+
+  test('code that could not load while offline leaves home whole and comes in later', async ({ page }) => {
+    // The list's code is a chunk of its own; the browser cannot fetch it for a while.
+    let refused = 0;
+    let offline = true;
+    await page.route(/\/server_list_page-[0-9a-f]+\.js$/, (route) => {
+      if (!offline) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    const home = await startAtHome(page, { accept: true });
+    // The hidden tab asks for the list a moment after home is up, and again after it failed.
+    await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect(home.dashboard).toBeVisible();
+    await expect(home.powerButton).toBeVisible();
+
+    offline = false;
+    await home.serverListTab.click();
+    await expect(home.serverListTabPage).toBeVisible({ timeout: 20_000 });
+    await expect(new ServerListPageObject(page).rows.first()).toBeVisible();
+  });
 });

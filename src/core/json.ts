@@ -164,8 +164,11 @@ export function parseJson(text: string): JsonValue {
           if (names === undefined && isDigit(key.charCodeAt(0)) && INDEX_LIKE.test(key))
             names = Object.keys(obj);
           if (names !== undefined && !Object.prototype.hasOwnProperty.call(obj, key)) names.push(key);
-          // A "__proto__" key must stay a plain own property.
-          Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+          // A "__proto__" key must stay a plain own property; any other name is assigned,
+          // which is the same own data property and much cheaper to make.
+          if (key === '__proto__')
+            Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+          else obj[key] = value;
           skipBlanks();
           if (text[pos] === ',') {
             pos++;

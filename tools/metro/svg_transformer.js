@@ -42,12 +42,29 @@ const OPTIMISE = {
   },
 };
 
-/** The source of a flag's module in the browser: a component drawing `svg` as an image. */
+/**
+ * The source of a flag's module in the browser: a component drawing `svg` as an image. The
+ * image's address is an object URL made once per flag: the browser parses a data URL again
+ * for every image element given it, which for the larger flags costs more than the row
+ * drawing the flag, while every element showing one object URL shares one parsed drawing.
+ */
 function flagImageModule(svg) {
-  const uri = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+  const drawing = svg.trim();
   return `import { createElement } from 'react';
 
-const SOURCE = ${JSON.stringify(uri)};
+const DRAWING = ${JSON.stringify(drawing)};
+let source;
+
+/** The image's address, made at its first showing. */
+function imageSource() {
+  if (source === undefined) {
+    source =
+      typeof URL.createObjectURL === 'function'
+        ? URL.createObjectURL(new Blob([DRAWING], { type: 'image/svg+xml' }))
+        : 'data:image/svg+xml,' + encodeURIComponent(DRAWING);
+  }
+  return source;
+}
 
 /** How the image fills its box, from the drawing's preserveAspectRatio. */
 function objectFit(preserveAspectRatio) {
@@ -57,7 +74,7 @@ function objectFit(preserveAspectRatio) {
 
 export default function FlagImage({ width, height, testID, preserveAspectRatio }) {
   return createElement('img', {
-    src: SOURCE,
+    src: imageSource(),
     alt: '',
     draggable: false,
     width,

@@ -3,34 +3,30 @@
  * a tap, and the web build splits lazily loaded code into chunks of its own, so a start
  * no longer waits for the list: the tab loads its code when it is first shown or a moment
  * after home has come up, which has it drawn (hidden) long before a tap.
- * The country button's page and the "/server-list" route load the same code.
+ * The country button's page and the "/server-list" route load the same code. Code that
+ * fails to load (offline) leaves the list blank and is asked for again, never breaking home.
  */
 import { useAtomValue } from 'jotai/react';
-import { type ComponentProps, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 
 import type { Milliseconds } from '#/core/extensions/size_extensions';
 import { bottomNavbarIndexProvider, HOME_TAB } from '#/provider/home_provider';
 import { Routes } from '#/routes';
+import { deferredComponent } from '#/widgets/deferred_component';
 
 import type { ServerListPage as LoadedServerListPage } from './server_list_page';
 
 /** How long home is the top page before the hidden tab loads its list, when no tap came first. */
 export const LIST_TAB_LOAD_DELAY_MS: Milliseconds = 1500;
 
-const LoadedPage = lazy(() =>
-  import('./server_list_page').then((module) => ({ default: module.ServerListPage })),
+type ServerListPageProps = NonNullable<ComponentProps<typeof LoadedServerListPage>>;
+
+const listCode = deferredComponent<ServerListPageProps>(() =>
+  import('./server_list_page').then((module) => module.ServerListPage),
 );
 
-type ServerListPageProps = ComponentProps<typeof LoadedServerListPage>;
-
 /** The server list page; blank for the moment its code takes to load. */
-export function ServerListPage(props: ServerListPageProps) {
-  return (
-    <Suspense fallback={null}>
-      <LoadedPage {...props} />
-    </Suspense>
-  );
-}
+export const ServerListPage = listCode.Component;
 
 /**
  * The server list as the home screen's third tab. It is built on its first showing or, a

@@ -1,10 +1,10 @@
 import { useAtomValue, useStore } from 'jotai/react';
-import { Activity, useEffect, useMemo, useState } from 'react';
-import { BackHandler, FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Activity, useCallback, useEffect, useMemo, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseView } from '#/core/base/base_view';
-import { h, w } from '#/core/extensions/size_extensions';
+import { w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { Print } from '#/core/print';
 import { presenterStore } from '#/core/show/presenter_store';
@@ -29,10 +29,11 @@ import { DrawnRowsProvider, useDrawnPositions } from './drawn_rows';
 import { Searchbar } from './searchbar';
 import { fetchCatalogueIfNeeded, leavePage, type ServerListDeps } from './server_actions';
 import { appServerListDeps } from './server_list_deps';
+import { rowsFilling, serverListItemProps } from './server_list_items';
 import { ServerListScopeProvider } from './server_list_scope';
+import { ServerListView } from './server_list_view';
 import { rowKeys, serverListContext } from './server_rows';
 import { ServerTabbar } from './server_tabbar';
-import { rowsFilling, ServerListItem, serverListItemProps } from './server_tile';
 import { TestServersButton } from './test_servers_button';
 
 const TITLE_BAR_HEIGHT = 56;
@@ -40,8 +41,6 @@ const TITLE_SIZE = 16;
 /** The band under the title: the category switch, a gap, the search field. */
 const BAND_HEIGHT = 120;
 const BAND_GAP = 20;
-const LIST_SIDE = 25;
-const LIST_END = 5;
 const EMPTY_TEXT_SIZE = 15;
 
 /**
@@ -185,6 +184,11 @@ function ServerList({ catalogue, deps, bottom, top }: ServerListProps) {
   // Only the rows inside the list's own box are seen at once: not those under the title and the band.
   const firstScreen = rowsFilling(height - top);
   const { positions, drawn } = useDrawnPositions(keys, firstScreen);
+  const itemAt = useCallback(
+    (position: number) =>
+      serverListItemProps(position, scope.list.rows[position]!, scope.list, deps, fastest),
+    [scope, deps, fastest],
+  );
 
   if (scope.list.rows.length === 0) {
     return (
@@ -198,29 +202,13 @@ function ServerList({ catalogue, deps, bottom, top }: ServerListProps) {
   return (
     <ServerListScopeProvider value={scope}>
       <DrawnRowsProvider value={drawn}>
-        <FlatList
-          testID="server-list"
-          // Positions in the rows: the items are drawn as their place in the whole list says.
-          data={positions}
+        <ServerListView
+          keys={keys}
+          positions={positions}
+          itemAt={itemAt}
           extraData={drawnWith}
-          // A row that stays in the list keeps its view and state (its open city panel) wherever it moves.
-          keyExtractor={(position) => keys[position]!}
-          renderItem={({ item: position }) => (
-            <ServerListItem
-              rowKey={keys[position]!}
-              {...serverListItemProps(position, scope.list.rows[position]!, scope.list, deps, fastest)}
-            />
-          )}
-          contentContainerStyle={[styles.list, { paddingBottom: LIST_END + bottom + h(10) }]}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          bounces
-          alwaysBounceVertical
-          overScrollMode="always"
-          // The list keeps its first rows drawn whatever the rows: a new search result fills the screen at once.
-          initialNumToRender={firstScreen}
-          maxToRenderPerBatch={14}
-          windowSize={9}
+          firstScreen={firstScreen}
+          paddingBottom={bottom}
         />
       </DrawnRowsProvider>
     </ServerListScopeProvider>
@@ -241,7 +229,6 @@ const styles = StyleSheet.create({
   band: { height: BAND_HEIGHT, justifyContent: 'flex-end' },
   bandGap: { height: BAND_GAP },
   body: { flex: 1 },
-  list: { paddingHorizontal: LIST_SIDE, paddingTop: LIST_END },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: montserrat('medium'), color: S.colors.darkText },
 });

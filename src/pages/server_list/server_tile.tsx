@@ -6,80 +6,28 @@ import { w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
 import { argb, S } from '#/core/styles';
 import type { ServerModel } from '#/models/server/server_model';
-import type { RowKind } from '#/provider/server_lists';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
 import { CitiesSection } from './cities_section';
 import { useDrawnRow } from './drawn_rows';
 import { highlightServer, type ServerListDeps, tapServer, toggleFavorite } from './server_actions';
-import { headingText, rowView, type ServerListContext } from './server_rows';
+import { AFTER_DIVIDER, FLAG_SIZE, LINE_PADDING, type ServerListItemProps } from './server_list_items';
 import { MeasuredSignal } from './signal_widget';
 
 const TICK_ICON = 'assets/icons/tick.svg';
 const HEART_FULL = 'assets/icons/heart-full.svg';
 const HEART_EMPTY = 'assets/icons/heart-empty.svg';
-const FLAG_SIZE = 30;
 const TICK_SIZE = 30;
 const HEART_SIZE = 20;
 const LABEL_SIZE = 15;
 const HEADING_SIZE = 14;
 const HEADING_GAP = 14;
 const ROW_GAP = 8;
-const LINE_PADDING = 6;
-const AFTER_DIVIDER = 10;
 const DIVIDER_COLOUR = argb(0xffe7e7e7);
 const FLAG_BACKGROUND = argb(0xffe7e7e7);
 const FLAG_EDGE = argb(0x1f011a39);
 const HEART_IDLE = argb(0xff808c9c);
-
-/**
- * What one item of the list shows, worked out by the list for its position.
- * Every field is a plain value, so an item that stays in the list is drawn
- * again only when what it shows changes, not on every letter typed.
- */
-export interface ServerListItemProps {
-  readonly server: ServerModel;
-  readonly kind: RowKind;
-  /** The heading's text over the row, if any. */
-  readonly heading: string | undefined;
-  readonly label: string;
-  readonly single: boolean;
-  readonly ticked: boolean;
-  /** No search: the heart is shown and a row with several servers opens its city panel. */
-  readonly browsing: boolean;
-  readonly favorite: boolean;
-  readonly deps: ServerListDeps;
-}
-
-/**
- * The props of the item at `index` of a list drawn with `list`. `fastest` is the server
- * the fastest row opens to (`fastestServerProvider`: the delay test's winner once there is
- * one); the row is drawn as that server's, under its own heading.
- */
-export function serverListItemProps(
-  index: number,
-  rowServer: ServerModel,
-  list: ServerListContext,
-  deps: ServerListDeps,
-  fastest?: ServerModel,
-): ServerListItemProps {
-  const own = rowView(index, rowServer, list);
-  const server = own.kind === 'fastest' && fastest !== undefined ? fastest : rowServer;
-  const row =
-    server === rowServer ? own : { ...rowView(index, server, list, 'fastest'), heading: own.heading };
-  return {
-    server,
-    kind: row.kind,
-    heading: row.heading === undefined ? undefined : headingText(row.heading, list.type, deps.tr),
-    label: row.label,
-    single: row.single,
-    ticked: row.ticked,
-    browsing: row.showHeart,
-    favorite: row.favorite,
-    deps,
-  };
-}
 
 /** An item of the list, under its list key: its heading, if any, over its row. */
 export const ServerListItem = memo(function ServerListItem({
@@ -180,11 +128,6 @@ export function FavoriteButton({
       </View>
     </TouchableOpacity>
   );
-}
-
-/** How many rows fill a list `height` high: a row is at least its flag, its padding and the gap under it. */
-export function rowsFilling(height: number): number {
-  return Math.ceil(height / (w(FLAG_SIZE) + 2 * LINE_PADDING + AFTER_DIVIDER));
 }
 
 /** A country's flag cut to a circle; a plain disc for a code the flag set does not draw. */

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BaseView } from '#/core/base/base_view';
@@ -29,37 +29,55 @@ import { showUpdateDialog } from './update_dialog';
 
 const LOGO_WIDTH = 150;
 
-/** Moves the logo to the middle by elapsed time, then shows the logo and, 500 ms later, the slogan. */
-function useLogoMotion(halfHeight: number) {
-  const [logoTop, setLogoTop] = useState(0);
+/** Shows the logo once the moving logo has arrived and, 500 ms later, the slogan. */
+function useLogoSteps() {
   const [showLogo, setShowLogo] = useState(false);
   const [showSlogan, setShowSlogan] = useState(false);
+  const sloganTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const onLogoArrived = useCallback(() => {
+    setShowLogo(true);
+    sloganTimer.current = setTimeout(() => {
+      setShowSlogan(true);
+      void ReviewService.init();
+    }, SLOGAN_DELAY_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(sloganTimer.current), []);
+  return { showLogo, showSlogan, onLogoArrived };
+}
+
+/**
+ * The logo on its way to the middle, placed by the time that has passed. Only this view
+ * draws again on each frame, so the start-up checks beside it keep the thread.
+ */
+function MovingLogo({
+  halfHeight,
+  showLogo,
+  onArrived,
+}: {
+  readonly halfHeight: number;
+  readonly showLogo: boolean;
+  readonly onArrived: () => void;
+}) {
+  const [logoTop, setLogoTop] = useState(0);
   useEffect(() => {
     const start = performance.now();
     let frame = 0;
-    let sloganTimer: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
       const top = logoTopAt(performance.now() - start, halfHeight);
       setLogoTop(top);
-      if (top < Math.trunc(halfHeight)) {
-        frame = requestAnimationFrame(step);
-        return;
-      }
-      setShowLogo(true);
-      sloganTimer = setTimeout(() => {
-        setShowSlogan(true);
-        void ReviewService.init();
-      }, SLOGAN_DELAY_MS);
+      if (top < Math.trunc(halfHeight)) frame = requestAnimationFrame(step);
+      else onArrived();
     };
     frame = requestAnimationFrame(step);
-    return () => {
-      cancelAnimationFrame(frame);
-      if (sloganTimer !== undefined) clearTimeout(sloganTimer);
-    };
-    // The half height is taken once, at the first build.
+    return () => cancelAnimationFrame(frame);
+    // The motion starts once, at the first build.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return { logoTop, showLogo, showSlogan };
+  return (
+    <View style={[styles.logoArea, { top: logoTop - w(LOGO_WIDTH) / 2 }]} pointerEvents="none">
+      <CrossFade showSecond={showLogo} />
+    </View>
+  );
 }
 
 export interface SplashPageProps {
@@ -75,7 +93,7 @@ export function SplashPage({ landing }: SplashPageProps = {}) {
   const store = useStore();
   const { height } = useWindowDimensions();
   const [halfHeight] = useState(() => height / 2);
-  const { logoTop, showLogo, showSlogan } = useLogoMotion(halfHeight);
+  const { showLogo, showSlogan, onLogoArrived } = useLogoSteps();
   const [checks, setChecks] = useState<{ readonly onboardingPassed: boolean }>();
 
   NotificationService.instance.init(notificationRef(store));
@@ -113,17 +131,16 @@ export function SplashPage({ landing }: SplashPageProps = {}) {
       onFirstFrame={startChecks}
       child={
         <View style={styles.page} testID="splash-page">
-          <View style={[styles.logoArea, { top: logoTop - w(LOGO_WIDTH) / 2 }]} pointerEvents="none">
-            <CrossFade showSecond={showLogo} />
-          </View>
-          {showSlogan && <Slogan top={sloganTop(logoTop, halfHeight)} />}
+          <MovingLogo halfHeight={halfHeight} showLogo={showLogo} onArrived={onLogoArrived} />
+          {/* The slogan shows once the logo stands in the middle. */}
+          {showSlogan && <Slogan top={sloganTop(Math.trunc(halfHeight), halfHeight)} />}
         </View>
       }
     />
   );
 }
 
-function CrossFade({ showSecond }: { readonly showSecond: boolean }) {
+const CrossFade = memo(function CrossFade({ showSecond }: { readonly showSecond: boolean }) {
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(fade, {
@@ -148,7 +165,7 @@ function CrossFade({ showSecond }: { readonly showSecond: boolean }) {
       </Animated.View>
     </View>
   );
-}
+});
 
 function Slogan({ top }: { readonly top: number }) {
   const [enter] = useState(() => new Animated.Value(0));

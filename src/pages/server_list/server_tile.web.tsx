@@ -1,0 +1,268 @@
+/**
+ * The list's items in the browser, as plain elements under a style sheet of their own.
+ * A row drawn from the framework's views, pressables and vector icons costs the browser
+ * list most of a keystroke's time in building and tearing down; these rows show and do
+ * the same (test ids, roles, a fade while pressed) with a handful of elements each.
+ */
+import { useAtomValue } from 'jotai/react';
+import { type KeyboardEvent, memo, useState } from 'react';
+
+import { flagAsset } from '#/core/assets';
+import { w } from '#/core/extensions/size_extensions';
+import { montserrat } from '#/core/fonts';
+import { argb, S } from '#/core/styles';
+import { Utils } from '#/core/utils';
+import { tr } from '#/localization/localization_extensions';
+import type { ServerModel } from '#/models/server/server_model';
+import { delayMeasurementsProvider, type MeasuredDelay } from '#/provider/delay_provider';
+import { CustomImage, ImageType } from '#/widgets/custom_image';
+import { FADE_MS, PRESSED_OPACITY } from '#/widgets/touchable_opacity_props';
+
+import { CitiesSection } from './cities_section';
+import { useDrawnRow } from './drawn_rows';
+import { highlightServer, type ServerListDeps, tapServer, toggleFavorite } from './server_actions';
+import { AFTER_DIVIDER, FLAG_SIZE, LINE_PADDING, type ServerListItemProps } from './server_list_items';
+import {
+  activeBars,
+  barColor,
+  SIGNAL_BAR_COUNT,
+  SIGNAL_BAR_GAP,
+  SIGNAL_BAR_RADIUS,
+  SignalValues,
+} from './signal_values';
+
+const TICK_ICON = 'assets/icons/tick.svg';
+const HEART_FULL = 'assets/icons/heart-full.svg';
+const HEART_EMPTY = 'assets/icons/heart-empty.svg';
+const TICK_SIZE = 30;
+const HEART_SIZE = 20;
+const LABEL_SIZE = 15;
+const HEADING_SIZE = 14;
+const HEADING_GAP = 14;
+const HEADING_TOP = 10;
+const ROW_GAP = 8;
+const FLEX_GAP = 8;
+const FIGURE_SIZE = 11;
+const FIGURE_GAP = 6;
+const HEART_PADDING = { left: 15, right: 10, vertical: 10 };
+const DIVIDER_COLOUR = argb(0xffe7e7e7);
+const FLAG_BACKGROUND = argb(0xffe7e7e7);
+const FLAG_EDGE = argb(0x1f011a39);
+const HEART_IDLE = argb(0xff808c9c);
+const UNREACHABLE_COLOUR = argb(0xffd64545);
+/** The thinnest line the screen draws, as the framework's hairline is in the browser. */
+const HAIRLINE = 1;
+
+/** The class names of the sheet, under one prefix of their own. */
+const C = {
+  heading: 'srow-heading',
+  row: 'srow',
+  line: 'srow-line',
+  tap: 'srow-tap',
+  flag: 'srow-flag',
+  label: 'srow-label',
+  tick: 'srow-tick',
+  measured: 'srow-measured',
+  figure: 'srow-figure',
+  unreachable: 'srow-unreachable',
+  bars: 'srow-bars',
+  bar: 'srow-bar',
+  heart: 'srow-heart',
+} as const;
+
+/** The sheet's rules for a screen whose design unit is `unit` pixels wide. */
+function sheet(unit: number): string {
+  const px = (n: number) => `${n * unit}px`;
+  const flag = px(FLAG_SIZE);
+  const box = 'display:flex;box-sizing:border-box;position:relative;min-width:0;min-height:0;flex-shrink:0;';
+  const bars = Array.from({ length: SIGNAL_BAR_COUNT }, (_, index) => {
+    const bar = SignalValues(index);
+    return `.${C.bar}:nth-child(${index + 1}){width:${px(bar.width)};height:${px(bar.height)}}`;
+  });
+  return [
+    `.${C.heading}{display:block;margin:${HEADING_TOP}px 0 ${HEADING_GAP}px;font-family:${montserrat('semiBold')};font-size:${px(HEADING_SIZE)};color:${S.colors.darkText};text-align:left}`,
+    // The divider under the row (and its city panel) is the row's own bottom edge.
+    `.${C.row}{${box}flex-direction:column;border-bottom:${HAIRLINE}px solid ${DIVIDER_COLOUR};margin-bottom:${AFTER_DIVIDER}px}`,
+    `.${C.line}{${box}flex-direction:row;align-items:center}`,
+    `.${C.tap}{${box}flex:1 1 0%;flex-direction:row;align-items:center;padding:${LINE_PADDING}px 0;cursor:pointer;outline:none;transition:opacity ${FADE_MS}ms}`,
+    `.${C.tap}:active{opacity:${PRESSED_OPACITY}}`,
+    `.${C.flag}{${box}width:${flag};height:${flag};border-radius:50%;overflow:hidden;background-color:${FLAG_BACKGROUND};border:${HAIRLINE}px solid ${FLAG_EDGE}}`,
+    `.${C.label}{display:block;min-width:0;flex-shrink:1;margin-left:${px(ROW_GAP)};font-family:${montserrat('medium')};font-size:${px(LABEL_SIZE)};color:${S.colors.darkText};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+    `.${C.tick}{${box}margin-left:${px(ROW_GAP)}}`,
+    // Pushed to the end of the line, at least a gap after the label.
+    `.${C.measured}{${box}flex-direction:row;align-items:center;margin-left:auto;padding-left:${FLEX_GAP}px}`,
+    `.${C.figure}{display:block;margin-right:${FIGURE_GAP}px;font-family:${montserrat('medium')};font-size:${px(FIGURE_SIZE)};color:${S.colors.darkText};white-space:nowrap}`,
+    `.${C.unreachable}{color:${UNREACHABLE_COLOUR}}`,
+    `.${C.bars}{${box}flex-direction:row;align-items:flex-end}`,
+    `.${C.bar}{${box}margin-left:${SIGNAL_BAR_GAP}px;border-radius:${SIGNAL_BAR_RADIUS}px}`,
+    ...bars,
+    `.${C.heart}{${box}padding:${HEART_PADDING.vertical}px ${HEART_PADDING.right}px ${HEART_PADDING.vertical}px ${HEART_PADDING.left}px;cursor:pointer;outline:none;transition:opacity ${FADE_MS}ms}`,
+    `.${C.heart}:active{opacity:${PRESSED_OPACITY}}`,
+  ].join('\n');
+}
+
+let sheetElement: HTMLStyleElement | undefined;
+let sheetUnit: number | undefined;
+
+/** The sheet in the page, made for the screen's width; the sizes scale by it, as the app's do. */
+function useRowSheet(): void {
+  const unit = w(1);
+  if (unit === sheetUnit) return;
+  if (sheetElement === undefined) {
+    sheetElement = document.createElement('style');
+    document.head.appendChild(sheetElement);
+  }
+  sheetElement.textContent = sheet(unit);
+  sheetUnit = unit;
+}
+
+/** Enter and Space press a focused button, as they do the framework's. */
+const pressOnKey = (press: () => void) => (event: KeyboardEvent) => {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  press();
+};
+
+/** An item of the list, under its list key: its heading, if any, over its row. */
+export const ServerListItem = memo(function ServerListItem({
+  rowKey,
+  ...props
+}: ServerListItemProps & { readonly rowKey: string }) {
+  useRowSheet();
+  useDrawnRow(rowKey);
+  return (
+    <>
+      {props.heading !== undefined ? (
+        <div role="heading" aria-level={2} className={C.heading} data-testid="server-list-heading">
+          {props.heading}
+        </div>
+      ) : null}
+      <ServerTile {...props} />
+    </>
+  );
+});
+
+/** The row of a country, a searched server or the fastest server; they differ in label, tick and what a tap picks. */
+function ServerTile({ server, kind, label, single, ticked, browsing, favorite, deps }: ServerListItemProps) {
+  const [expanded, setExpanded] = useState(false);
+  const panelShown = !single && expanded && browsing;
+
+  const onTap = () => {
+    Utils.closeKeyboard();
+    setExpanded((value) => !value);
+    if (single) void tapServer(kind, server, deps);
+    else highlightServer(server, deps.store);
+  };
+
+  return (
+    <div className={C.row} data-testid="server-row" aria-expanded={single ? undefined : panelShown}>
+      <div className={C.line}>
+        <div
+          className={C.tap}
+          data-testid="server-row-tap"
+          role="button"
+          tabIndex={0}
+          onClick={onTap}
+          onKeyDown={pressOnKey(onTap)}
+        >
+          <Flag isoCode={server.countryIsoCode} />
+          <div className={C.label} data-testid="server-row-label">
+            {label}
+          </div>
+          {ticked ? (
+            <div className={C.tick} data-testid="server-row-tick">
+              <CustomImage
+                path={TICK_ICON}
+                type={ImageType.asset}
+                color={S.colors.accent}
+                width={w(TICK_SIZE)}
+                height={w(TICK_SIZE)}
+              />
+            </div>
+          ) : null}
+          <MeasuredSignal server={server} />
+        </div>
+        {browsing ? <FavoriteButton server={server} favorite={favorite} deps={deps} /> : null}
+      </div>
+      {panelShown ? <CitiesSection server={server} /> : null}
+    </div>
+  );
+}
+
+/** The heart of a row: full while a favourite has the server's `id`; a tap toggles the country's favourite. */
+const FavoriteButton = memo(function FavoriteButton({
+  server,
+  favorite,
+  deps,
+}: {
+  readonly server: ServerModel;
+  readonly favorite: boolean;
+  readonly deps: ServerListDeps;
+}) {
+  const onTap = () => {
+    Utils.closeKeyboard();
+    toggleFavorite(server, deps.store);
+  };
+  return (
+    <div
+      className={C.heart}
+      data-testid={favorite ? 'heart-full' : 'heart-empty'}
+      role="button"
+      tabIndex={0}
+      aria-label={favorite ? 'Remove from favourites' : 'Add to favourites'}
+      onClick={onTap}
+      onKeyDown={pressOnKey(onTap)}
+    >
+      <CustomImage
+        path={favorite ? HEART_FULL : HEART_EMPTY}
+        type={ImageType.asset}
+        color={favorite ? S.colors.accent : HEART_IDLE}
+        width={w(HEART_SIZE)}
+        height={w(HEART_SIZE)}
+      />
+    </div>
+  );
+});
+
+/** A country's flag cut to a circle; a plain disc for a code the flag set does not draw. */
+const Flag = memo(function Flag({ isoCode }: { readonly isoCode: string }) {
+  const path = flagAsset(isoCode);
+  const side = w(FLAG_SIZE);
+  return (
+    <div className={C.flag}>
+      {path !== undefined ? (
+        <CustomImage path={path} type={ImageType.asset} fit="cover" width={side} height={side} />
+      ) : null}
+    </div>
+  );
+});
+
+/**
+ * The measured delay of a row's server before its bars, from the delay test's cell:
+ * "35 ms", or the unreachable mark; nothing until the server has been measured.
+ */
+const MeasuredSignal = memo(function MeasuredSignal({ server }: { readonly server: ServerModel }) {
+  const millis = useAtomValue(delayMeasurementsProvider).get(server.id);
+  return (
+    <div className={C.measured}>
+      {millis !== undefined ? <DelayFigure millis={millis} /> : null}
+      <div className={C.bars} data-testid="signal-bars">
+        {activeBars(millis).map((active, index) => (
+          <div key={index} className={C.bar} style={{ backgroundColor: barColor(index, active) }} />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+function DelayFigure({ millis }: { readonly millis: MeasuredDelay }) {
+  return millis === null ? (
+    <div className={`${C.figure} ${C.unreachable}`} data-testid="server-row-unreachable">
+      {tr('server-unreachable')}
+    </div>
+  ) : (
+    <div className={C.figure} data-testid="server-row-delay">
+      {`${Math.round(millis)} ${tr('ms')}`}
+    </div>
+  );
+}
