@@ -6,6 +6,7 @@
 import { BoxFormatError } from '#/box/binary';
 import {
   describeBoxValue,
+  readFieldSlots,
   RecordFieldReader,
   storedInt,
   writeRecordFields,
@@ -65,6 +66,8 @@ const TEXT = 3;
 const OPTIONAL_TEXT = 4;
 const BOOL = 5;
 const OPTIONAL_BOOL = 6;
+const MEMBER = 7;
+const OPTIONAL_MEMBER = 8;
 
 function plainKind(entry: FieldEntry<unknown>): number {
   const optional = entry.storedOrNothing === true;
@@ -75,10 +78,20 @@ function plainKind(entry: FieldEntry<unknown>): number {
       return optional ? OPTIONAL_TEXT : TEXT;
     case 'bool':
       return optional ? OPTIONAL_BOOL : BOOL;
+    case 'member':
+      return optional ? OPTIONAL_MEMBER : MEMBER;
     default:
       return OTHER;
   }
 }
+
+/** The members a field of an enumeration may hold; none for any other field. */
+const membersOf = (entry: FieldEntry<unknown>): readonly unknown[] =>
+  entry.type.kind === 'member' ? entry.type.enumeration.values : [];
+
+// The registry reads a type-1 value as an integral number and a type-2 one as a real
+// (an integral one as a JsonDouble), so `typeof` alone tells integers from reals.
+const isInt = (value: BoxValue): value is number => typeof value === 'number' && Number.isInteger(value);
 
 function fieldReader(
   layout: RecordLayout,
@@ -140,6 +153,11 @@ export function recordCodec<R extends object>(record: RecordKind<R>, typeId: num
   const writers = stored.map((i) => fieldWriter(layout, names[i]!, entries[i]!.type));
   const readers = stored.map((i) => fieldReader(layout, names[i]!, entries[i]!, entries[i]!.stored!));
   const plain = stored.map((i) => plainKind(entries[i]!));
+  const members = stored.map((i) => membersOf(entries[i]!));
+  const slotCount = Math.max(0, ...fieldNumbers) + 1;
+  // Only a field of another kind, or one that breaks its rule, needs a reader: it
+  // reads the rest, and names the field in its refusal.
+  const readerOf = (slots: readonly (BoxValue | undefined)[]) => new RecordFieldReader(name, numbers, slots);
   const count = names.length;
   /** The value that goes in the payload for the `j`th stored field of `self`. */
   function storedValue(self: { readonly [field: string]: unknown }, j: number): BoxValue {
@@ -174,32 +192,41 @@ export function recordCodec<R extends object>(record: RecordKind<R>, typeId: num
       }
     },
     read(input) {
-      const r = RecordFieldReader.read(name, numbers, input);
+      const slots = readFieldSlots(input, slotCount);
       const values = new Array<unknown>(count);
       for (let j = 0; j < stored.length; j++) {
         const number = fieldNumbers[j]!;
+        // A missing field counts as a stored nothing.
+        const v = slots[number] ?? null;
         let value: unknown;
         switch (plain[j]) {
           case INT:
-            value = r.int(number);
+            value = isInt(v) ? v : readerOf(slots).int(number);
             break;
           case OPTIONAL_INT:
-            value = r.optionalInt(number);
+            value = v === null ? undefined : isInt(v) ? v : readerOf(slots).optionalInt(number);
             break;
           case TEXT:
-            value = r.text(number);
+            value = typeof v === 'string' ? v : readerOf(slots).text(number);
             break;
           case OPTIONAL_TEXT:
-            value = r.optionalText(number);
+            value = v === null ? undefined : typeof v === 'string' ? v : readerOf(slots).optionalText(number);
             break;
           case BOOL:
-            value = r.bool(number);
+            value = typeof v === 'boolean' ? v : readerOf(slots).bool(number);
             break;
           case OPTIONAL_BOOL:
-            value = r.optionalBool(number);
+            value =
+              v === null ? undefined : typeof v === 'boolean' ? v : readerOf(slots).optionalBool(number);
+            break;
+          case MEMBER:
+            value = members[j]!.includes(v) ? v : readers[j]!(readerOf(slots));
+            break;
+          case OPTIONAL_MEMBER:
+            value = v === null ? undefined : members[j]!.includes(v) ? v : readers[j]!(readerOf(slots));
             break;
           default:
-            value = readers[j]!(r);
+            value = readers[j]!(readerOf(slots));
         }
         values[stored[j]!] = value;
       }
