@@ -27,7 +27,8 @@ const PUTS = 10_000;
 const OPEN_WARMUPS = 10;
 const OPEN_ROUNDS = 31;
 const ROUNDS = 7;
-const PUT_ROUNDS = 5;
+// A round of puts drifts by a third with what else the machine runs: nine keep the median steady.
+const PUT_ROUNDS = 9;
 const HEAP_ROUNDS = 5;
 const KEY = boxKeyBytes('bench-box-key-0123456789abcdefgh');
 const BOX = 'servers';

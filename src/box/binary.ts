@@ -72,10 +72,34 @@ function shortAsciiText(source: Uint8Array, start: number, end: number): string 
   return text;
 }
 
-/** {@link decodeUtf8} of `source[start..end)`, without a view for a short ASCII text. */
+// Up to this length an ASCII text is built from its character codes in one call: a
+// decoder call has a fixed cost that, for the hosts, addresses and names of records,
+// is most of their decoding.
+const MID_TEXT_BYTES = 24;
+// One array of character codes per length, filled again for every text of that length.
+const midTextCodes: number[][] = Array.from({ length: MID_TEXT_BYTES + 1 }, (_, n) =>
+  Array.from({ length: n }, () => 0),
+);
+
+/** The ASCII text of `source[start..end)`, at most {@link MID_TEXT_BYTES} long, or `undefined` when a byte is not ASCII. */
+function midAsciiText(source: Uint8Array, start: number, end: number): string | undefined {
+  const codes = midTextCodes[end - start]!;
+  for (let i = start; i < end; i++) {
+    const byte = source[i]!;
+    if (byte >= ASCII_END) return undefined;
+    codes[i - start] = byte;
+  }
+  return String.fromCharCode.apply(null, codes);
+}
+
+/** {@link decodeUtf8} of `source[start..end)`, without a view or a decoder call for a short ASCII text. */
 export function decodeUtf8Range(source: Uint8Array, start: number, end: number): string {
-  if (end - start <= SHORT_TEXT_BYTES) {
+  const length = end - start;
+  if (length <= SHORT_TEXT_BYTES) {
     const text = shortAsciiText(source, start, end);
+    if (text !== undefined) return text;
+  } else if (length <= MID_TEXT_BYTES) {
+    const text = midAsciiText(source, start, end);
     if (text !== undefined) return text;
   }
   return decodeUtf8(source.subarray(start, end));

@@ -152,6 +152,16 @@ export class CodecRegistry implements ValueCodec {
     if (this.depth >= MAX_NESTING) {
       throw new BoxFormatError(`A value nests deeper than ${MAX_NESTING} levels`);
     }
+    // Texts, numbers, flags and nothing (most fields of records) hold no nested value
+    // that would need the depth counted.
+    if (typeof value !== 'object') {
+      this.writeTyped(out, value);
+      return;
+    }
+    if (value === null) {
+      out.byte(ValueType.nothing);
+      return;
+    }
     this.depth++;
     try {
       this.writeTyped(out, value);
@@ -164,11 +174,26 @@ export class CodecRegistry implements ValueCodec {
     if (this.depth >= MAX_NESTING) {
       throw new BoxFormatError(`A value nests deeper than ${MAX_NESTING} levels`);
     }
-    this.depth++;
-    try {
-      return this.readTyped(input);
-    } finally {
-      this.depth--;
+    const at = input.position;
+    const type = input.byte();
+    // Most of what a box holds is the texts, integers and flags of records: read
+    // here, as they hold no nested value that would need the depth counted.
+    switch (type) {
+      case ValueType.text:
+        return input.text();
+      case ValueType.integer:
+        return readInteger(input);
+      case ValueType.boolean:
+        return input.byte() !== 0;
+      case ValueType.nothing:
+        return null;
+      default:
+        this.depth++;
+        try {
+          return this.readTyped(input, type, at);
+        } finally {
+          this.depth--;
+        }
     }
   }
 
@@ -237,13 +262,19 @@ export class CodecRegistry implements ValueCodec {
       out.float64(integerPayload(value.millisecondsSinceEpoch));
       out.byte(value.isUtc ? 1 : 0);
     } else {
-      const codec = this.codecs.find((c) => c.accepts(value));
+      const codec = this.codecFor(value);
       if (codec === undefined) {
         throw new BoxFormatError(`A value of kind ${kindOf(value)} has no registered codec`);
       }
       out.byte(ValueType.firstRecord + codec.typeId);
       codec.write(out, value);
     }
+  }
+
+  /** The first codec in registration order that takes `value`. */
+  private codecFor(value: object): RecordCodec<object> | undefined {
+    for (const codec of this.codecs) if (codec.accepts(value)) return codec;
+    return undefined;
   }
 
   private writeTypedList(out: ByteWriter, list: TypedList): void {
@@ -283,23 +314,17 @@ export class CodecRegistry implements ValueCodec {
     }
   }
 
-  private readTyped(input: ByteReader): BoxValue {
-    const at = input.position;
-    const type = input.byte();
+  /**
+   * The value of type byte `type`, read at offset `at`, whose payload comes
+   * next; texts, integers, booleans and nothing are read by {@link readValue}.
+   */
+  private readTyped(input: ByteReader, type: number, at: number): BoxValue {
     switch (type) {
-      case ValueType.nothing:
-        return null;
-      case ValueType.integer:
-        return readInteger(input);
       case ValueType.real: {
         // An integral real stays a real: as a plain number it would be written back as an integer.
         const value = input.float64();
         return Number.isInteger(value) ? new JsonDouble(value) : value;
       }
-      case ValueType.boolean:
-        return input.byte() !== 0;
-      case ValueType.text:
-        return input.text();
       case ValueType.byteList:
         return input.bytes(input.uint32());
       case ValueType.integerList: {

@@ -51,9 +51,10 @@ export function readRecordFields(input: BinaryReader): Map<number, BoxValue> {
 /**
  * {@link readRecordFields} into an array indexed by field number: opening a
  * box reads every record this way, and an array lookup is cheaper than a map.
+ * `size`, the numbers the caller knows, saves growing the array on the way.
  */
-function readFieldSlots(input: BinaryReader): (BoxValue | undefined)[] {
-  const slots: (BoxValue | undefined)[] = [];
+export function readFieldSlots(input: BinaryReader, size = 0): (BoxValue | undefined)[] {
+  const slots = new Array<BoxValue | undefined>(size);
   const count = input.byte();
   for (let i = 0; i < count; i++) {
     const number = input.byte();

@@ -6,6 +6,7 @@
 import { BoxFormatError } from '#/box/binary';
 import {
   describeBoxValue,
+  readFieldSlots,
   RecordFieldReader,
   storedInt,
   writeRecordFields,
@@ -24,6 +25,9 @@ import {
 } from './record';
 
 type Writer = (value: unknown) => BoxValue;
+
+const MAX_RECORD_FIELDS = 0xff;
+const MAX_FIELD_NUMBER = 0xff;
 type Reader = (r: RecordFieldReader<Record<string, number>>) => unknown;
 
 /** What the field reader needs to take a nested record: its name, and how to tell one. */
@@ -62,6 +66,8 @@ const TEXT = 3;
 const OPTIONAL_TEXT = 4;
 const BOOL = 5;
 const OPTIONAL_BOOL = 6;
+const MEMBER = 7;
+const OPTIONAL_MEMBER = 8;
 
 function plainKind(entry: FieldEntry<unknown>): number {
   const optional = entry.storedOrNothing === true;
@@ -72,10 +78,20 @@ function plainKind(entry: FieldEntry<unknown>): number {
       return optional ? OPTIONAL_TEXT : TEXT;
     case 'bool':
       return optional ? OPTIONAL_BOOL : BOOL;
+    case 'member':
+      return optional ? OPTIONAL_MEMBER : MEMBER;
     default:
       return OTHER;
   }
 }
+
+/** The members a field of an enumeration may hold; none for any other field. */
+const membersOf = (entry: FieldEntry<unknown>): readonly unknown[] =>
+  entry.type.kind === 'member' ? entry.type.enumeration.values : [];
+
+// The registry reads a type-1 value as an integral number and a type-2 one as a real
+// (an integral one as a JsonDouble), so `typeof` alone tells integers from reals.
+const isInt = (value: BoxValue): value is number => typeof value === 'number' && Number.isInteger(value);
 
 function fieldReader(
   layout: RecordLayout,
@@ -137,7 +153,24 @@ export function recordCodec<R extends object>(record: RecordKind<R>, typeId: num
   const writers = stored.map((i) => fieldWriter(layout, names[i]!, entries[i]!.type));
   const readers = stored.map((i) => fieldReader(layout, names[i]!, entries[i]!, entries[i]!.stored!));
   const plain = stored.map((i) => plainKind(entries[i]!));
+  const members = stored.map((i) => membersOf(entries[i]!));
+  const slotCount = Math.max(0, ...fieldNumbers) + 1;
+  // Only a field of another kind, or one that breaks its rule, needs a reader: it
+  // reads the rest, and names the field in its refusal.
+  const readerOf = (slots: readonly (BoxValue | undefined)[]) => new RecordFieldReader(name, numbers, slots);
   const count = names.length;
+  /** The value that goes in the payload for the `j`th stored field of `self`. */
+  function storedValue(self: { readonly [field: string]: unknown }, j: number): BoxValue {
+    const field = names[stored[j]!]!;
+    const kind = plain[j];
+    const given = self[field];
+    if (kind === INT || kind === OPTIONAL_INT) return storedInt(name, field, given as number | null);
+    return kind === OTHER ? writers[j]!(given) : (given as BoxValue);
+  }
+  // Field numbers and their count each go in one byte.
+  const writtenDirectly =
+    stored.length <= MAX_RECORD_FIELDS &&
+    fieldNumbers.every((n) => Number.isInteger(n) && n >= 0 && n <= MAX_FIELD_NUMBER);
 
   return {
     typeId,
@@ -145,48 +178,55 @@ export function recordCodec<R extends object>(record: RecordKind<R>, typeId: num
     accepts: (value: unknown): value is R => value instanceof record,
     write(out, value) {
       const self = value as unknown as { readonly [field: string]: unknown };
-      const fields: RecordField[] = new Array<RecordField>(stored.length);
-      for (let j = 0; j < stored.length; j++) {
-        const field = names[stored[j]!]!;
-        const kind = plain[j];
-        const given = self[field];
-        const boxed =
-          kind === INT || kind === OPTIONAL_INT
-            ? storedInt(name, field, given as number | null)
-            : kind === OTHER
-              ? writers[j]!(given)
-              : (given as BoxValue);
-        fields[j] = [fieldNumbers[j]!, boxed];
+      if (!writtenDirectly) {
+        // Refused there, with the reason.
+        const fields = stored.map((_, j): RecordField => [fieldNumbers[j]!, storedValue(self, j)]);
+        writeRecordFields(out, fields);
+        return;
       }
-      writeRecordFields(out, fields);
+      // What `writeRecordFields` writes, without a pair per field: every write of a server comes here.
+      out.byte(stored.length);
+      for (let j = 0; j < stored.length; j++) {
+        out.byte(fieldNumbers[j]!);
+        out.value(storedValue(self, j));
+      }
     },
     read(input) {
-      const r = RecordFieldReader.read(name, numbers, input);
+      const slots = readFieldSlots(input, slotCount);
       const values = new Array<unknown>(count);
       for (let j = 0; j < stored.length; j++) {
         const number = fieldNumbers[j]!;
+        // A missing field counts as a stored nothing.
+        const v = slots[number] ?? null;
         let value: unknown;
         switch (plain[j]) {
           case INT:
-            value = r.int(number);
+            value = isInt(v) ? v : readerOf(slots).int(number);
             break;
           case OPTIONAL_INT:
-            value = r.optionalInt(number);
+            value = v === null ? undefined : isInt(v) ? v : readerOf(slots).optionalInt(number);
             break;
           case TEXT:
-            value = r.text(number);
+            value = typeof v === 'string' ? v : readerOf(slots).text(number);
             break;
           case OPTIONAL_TEXT:
-            value = r.optionalText(number);
+            value = v === null ? undefined : typeof v === 'string' ? v : readerOf(slots).optionalText(number);
             break;
           case BOOL:
-            value = r.bool(number);
+            value = typeof v === 'boolean' ? v : readerOf(slots).bool(number);
             break;
           case OPTIONAL_BOOL:
-            value = r.optionalBool(number);
+            value =
+              v === null ? undefined : typeof v === 'boolean' ? v : readerOf(slots).optionalBool(number);
+            break;
+          case MEMBER:
+            value = members[j]!.includes(v) ? v : readers[j]!(readerOf(slots));
+            break;
+          case OPTIONAL_MEMBER:
+            value = v === null ? undefined : members[j]!.includes(v) ? v : readers[j]!(readerOf(slots));
             break;
           default:
-            value = readers[j]!(r);
+            value = readers[j]!(readerOf(slots));
         }
         values[stored[j]!] = value;
       }

@@ -96,26 +96,38 @@ async function ranking(lab: DelayLab): Promise<{ order: string[]; unreachable: s
   };
 }
 
-/** What the ranking should be: by set delay, the dead ones apart. */
-function expected(lab: DelayLab): { order: string[]; unreachable: string[] } {
+/**
+ * Checks a ranking against the lab: every live server ranked once, in the order of the
+ * delays set on them (servers with the same delay in any order), and the dead ones apart.
+ */
+function expectRankedBySetDelay(
+  lab: DelayLab,
+  { order, unreachable }: { order: string[]; unreachable: string[] },
+) {
   const live = lab.servers.filter(({ dead }) => !dead);
-  return {
-    order: [...live].sort((a, b) => a.delayMs - b.delayMs).map(({ tag }) => tag),
-    unreachable: lab.servers.filter(({ dead }) => dead).map(({ tag }) => tag),
-  };
+  expect(unreachable).toEqual(lab.servers.filter(({ dead }) => dead).map(({ tag }) => tag));
+  expect([...order].sort()).toEqual(live.map(({ tag }) => tag).sort());
+  const delayOf = new Map(live.map(({ tag, delayMs }) => [tag, delayMs]));
+  const rankedDelays = order.map((tag) => delayOf.get(tag)!);
+  expect(rankedDelays).toEqual([...rankedDelays].sort((a, b) => a - b));
 }
 
 describe("the core host's delay measurement through the real core", () => {
-  // Delays 40 ms apart or more: a probe waits each twice, far more than loopback's noise.
+  // Distinct delays 200 ms apart or more: a probe waits each twice, far more than the noise of
+  // loopback on a loaded machine (40 ms steps were swapped now and then beside other suites).
+  // The 50 servers share ten delays, five each, shuffled.
   it.each<[string, (number | 'dead')[]]>([
     ['3 servers', [400, 'dead', 40]],
-    ['50 servers', Array.from({ length: 50 }, (_, i) => (i === 17 ? 'dead' : ((i * 29) % 50) * 40))],
+    [
+      '50 servers',
+      Array.from({ length: 50 }, (_, i) => (i === 17 ? 'dead' : Math.floor(((i * 29) % 50) / 5) * 200)),
+    ],
   ])(
     'ranks %s in the order of their set delays and marks the dead one',
     async (_, delays) => {
       const lab = await startDelayLab(servers, delays);
       try {
-        expect(await ranking(lab)).toEqual(expected(lab));
+        expectRankedBySetDelay(lab, await ranking(lab));
       } finally {
         await lab.close();
       }

@@ -100,6 +100,28 @@ describe('ByteReader', () => {
   });
 
   it.each([
+    ['ASCII one byte past the kept short texts', ['a'.repeat(13)]],
+    ['ASCII at the longest built from its character codes', ['de12.morva.example:44300']],
+    ['ASCII one byte past that', ['x'.repeat(25)]],
+    ['a two-byte letter last in that length', [`${'a'.repeat(21)}é`]],
+    ['control characters and DEL', ['\u0000\u0001\u007f'.repeat(6)]],
+    ['texts of one length one after the other', ['185.10.20.30 / first', '185.10.20.31 / other']],
+  ])('reads back %s', (_, texts) => {
+    const out = new ByteWriter();
+    for (const text of texts) out.text(text);
+    const input = new ByteReader(out.finish());
+    expect(texts.map(() => input.text())).toEqual(texts);
+  });
+
+  it.each([
+    ['a short text', `04000000${'61'.repeat(3)}ff`],
+    ['a text of a length built from its character codes', `14000000${'61'.repeat(19)}ff`],
+    ['a longer text', `40000000${'61'.repeat(63)}ff`],
+  ])('refuses malformed UTF-8 in %s', (_, source) => {
+    expect(() => new ByteReader(unhex(source)).text()).toThrow(BoxFormatError);
+  });
+
+  it.each([
     ['byte', '', (input: ByteReader) => input.byte()],
     ['uint32', '030000', (input: ByteReader) => input.uint32()],
     ['float64', '00000000000000', (input: ByteReader) => input.float64()],

@@ -1,3 +1,5 @@
+import { ByteWriter } from '#/box/binary';
+import { CodecRegistry } from '#/box/codec_registry';
 import { fieldTable, int, plainRecord, text } from '#/models/record';
 import { recordCodec } from '#/models/record_codec';
 
@@ -7,6 +9,13 @@ const POINT_FIELDS = fieldTable({
 });
 
 class Point extends plainRecord('Point', POINT_FIELDS) {}
+
+const WIDE_FIELDS = fieldTable({
+  x: { type: int, stored: 0 },
+  far: { type: int, stored: 256 },
+});
+
+class Wide extends plainRecord('Wide', WIDE_FIELDS) {}
 
 describe('a record built from its field table', () => {
   it.each([
@@ -18,5 +27,13 @@ describe('a record built from its field table', () => {
 
   it('refuses a codec whose table gives two fields one stored number', () => {
     expect(() => recordCodec(Point, 9)).toThrow('Point: two fields share a stored number');
+  });
+
+  it('refuses to write a record whose table gives a field a number beyond one byte', () => {
+    const codec = recordCodec(Wide, 9);
+    const out = new ByteWriter(new CodecRegistry());
+    expect(() => codec.write(out, new Wide({ x: 1, far: 2 }))).toThrow(
+      'Field number 256 does not fit in one byte',
+    );
   });
 });

@@ -123,6 +123,17 @@ describe('ServerModelAdapter', () => {
       /field "serverType" \(16\) must be a ServerType record/,
     ],
     ['a host that is not a text', replaced(7, int(7)), /field "host" \(7\) must be a text or nothing/],
+    ['a ping stored as a real', replaced(15, real(35)), /field "ping" \(15\) must be an integer or nothing/],
+    [
+      'a text where a flag may be',
+      replaced(17, text('no')),
+      /field "isFavorited" \(17\) must be a boolean or nothing/,
+    ],
+    [
+      'a flag where the server type may be',
+      replaced(16, bool(true)),
+      /field "serverType" \(16\) must be a ServerType record or nothing/,
+    ],
   ])('refuses a server with %s', (_, pairs, problem) => {
     expect(() => read(pairs)).toThrow(BoxFormatError);
     expect(() => read(pairs)).toThrow(problem);
