@@ -128,9 +128,30 @@ export class LangService {
 
   /** The active language: the first entry whose code is the resolved code, else a new default language. */
   get language(): Language {
+    // Every text lookup asks for it, so it is worked out again only when something it
+    // depends on has changed: the list (only ever appended to), the device's locale or
+    // the stored choice. A language's table is read through it, so a table loaded
+    // meanwhile shows without this.
+    const count = this.languages.length;
+    const localeName = this.deps.device.localeName();
+    const stored = this.deps.box()?.get(AppKey.lang);
+    const last = this._resolved;
+    if (last?.count === count && last.localeName === localeName && last.stored === stored)
+      return last.language;
     const code = this._loadFromBox();
-    return this.languages.find((language) => language.code === code) ?? this.defaultLang;
+    const language = this.languages.find((entry) => entry.code === code) ?? this.defaultLang;
+    this._resolved = { count, localeName, stored, language };
+    return language;
   }
+
+  private _resolved:
+    | {
+        readonly count: number;
+        readonly localeName: string;
+        readonly stored: BoxValue | undefined;
+        readonly language: Language;
+      }
+    | undefined;
 
   /** The locale of the active language. */
   get locale(): string {

@@ -185,6 +185,19 @@ describe('which language is active', () => {
     box.values.set('lang', 'de');
     expect(service.tr('home')).toBe(messageTableFor('de').home);
   });
+
+  it("follows the device's language and a stored choice that change after a lookup", async () => {
+    const { service, box, device } = await serviceListing(['en', 'tr', 'de'], { locale: 'en' });
+    await loadTables('tr', 'de');
+    expect(service.language.code).toBe('en');
+    device.locale = 'tr';
+    expect(service.language.code).toBe('tr');
+    expect(service.tr('home')).toBe(messageTableFor('tr').home);
+    box.values.set('lang', 'de');
+    expect(service.language).toBe(byCode(service, 'de'));
+    box.values.delete('lang');
+    expect(service.language).toBe(byCode(service, 'tr'));
+  });
 });
 
 describe('the default language reads the English table', () => {
