@@ -6,3 +6,10 @@ declare module '*.svg' {
   const content: FC<SvgProps>;
   export default content;
 }
+
+// Only the browser's list reaches react-dom itself, for the one function below.
+declare module 'react-dom' {
+  import type { ReactNode, ReactPortal } from 'react';
+
+  export function createPortal(children: ReactNode, container: Element | DocumentFragment): ReactPortal;
+}

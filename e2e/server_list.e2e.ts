@@ -171,6 +171,15 @@ test.describe('the server list', () => {
 
     await list.tapRow('Germany (4)');
     await expect(cities).toHaveCount(0);
+
+    // A row that leaves the list for a search comes back as a row built anew: folded.
+    await list.tapRow('Germany (4)');
+    await expect(cities.getByTestId('city-line')).toHaveCount(4);
+    await list.search.fill('ams');
+    await expect(list.rows.getByTestId('server-row-label')).toHaveText(['Amsterdam']);
+    await list.search.fill('');
+    await expect(list.row('Germany (4)')).toHaveAttribute('aria-expanded', 'false');
+    await expect(cities).toHaveCount(0);
   });
 
   test('a heart keeps its country in the favourites, after a restart too', async ({ page }, testInfo) => {

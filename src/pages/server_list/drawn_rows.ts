@@ -11,6 +11,11 @@ const DrawnRows = createContext<Set<string> | undefined>(undefined);
 
 export const DrawnRowsProvider = DrawnRows.Provider;
 
+/** The set the rows of the calling list note themselves in, for a list that notes its rows itself. */
+export function useDrawnRows(): Set<string> | undefined {
+  return useContext(DrawnRows);
+}
+
 /** Notes the calling row, under its list key, among the rows its list holds while it is there. */
 export function useDrawnRow(key: string): void {
   const drawn = useContext(DrawnRows);

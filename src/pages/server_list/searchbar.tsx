@@ -1,5 +1,5 @@
 import { useAtom } from 'jotai/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { w } from '#/core/extensions/size_extensions';
@@ -44,6 +44,8 @@ export function Searchbar() {
     setSelection(undefined);
     setSearch(text);
   };
+  const onIcon = useCallback(() => setSearch(typed.current), [setSearch]);
+  const hint = tr('search-location');
 
   return (
     <View style={styles.field}>
@@ -53,29 +55,32 @@ export function Searchbar() {
         value={search}
         selection={selection}
         onChangeText={onChangeText}
-        placeholder={tr('search-location')}
+        placeholder={hint}
         placeholderTextColor={S.colors.greyText}
-        accessibilityLabel={tr('search-location')}
+        accessibilityLabel={hint}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
       />
-      <TouchableOpacity
-        testID="server-search-icon"
-        style={styles.icon}
-        onTap={() => setSearch(typed.current)}
-      >
-        <CustomImage
-          path={SEARCH_ICON}
-          type={ImageType.asset}
-          color={S.colors.greyText}
-          width={w(ICON_SIZE)}
-          height={w(ICON_SIZE)}
-        />
-      </TouchableOpacity>
+      <SearchIcon onTap={onIcon} />
     </View>
   );
 }
+
+/** The magnifier at the end of the field; drawn once, not at every letter typed. */
+const SearchIcon = memo(function SearchIcon({ onTap }: { readonly onTap: () => void }) {
+  return (
+    <TouchableOpacity testID="server-search-icon" style={styles.icon} onTap={onTap}>
+      <CustomImage
+        path={SEARCH_ICON}
+        type={ImageType.asset}
+        color={S.colors.greyText}
+        width={w(ICON_SIZE)}
+        height={w(ICON_SIZE)}
+      />
+    </TouchableOpacity>
+  );
+});
 
 const styles = StyleSheet.create({
   field: {

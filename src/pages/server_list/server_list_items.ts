@@ -84,3 +84,19 @@ export interface ServerListViewProps {
   /** Space under the last row, over the screen's own bottom inset. */
   readonly paddingBottom: number;
 }
+
+/** Whether two items' props show the same: every field the same value. */
+export function sameItemProps(a: ServerListItemProps, b: ServerListItemProps): boolean {
+  return (
+    a === b ||
+    (a.server === b.server &&
+      a.kind === b.kind &&
+      a.heading === b.heading &&
+      a.label === b.label &&
+      a.single === b.single &&
+      a.ticked === b.ticked &&
+      a.browsing === b.browsing &&
+      a.favorite === b.favorite &&
+      a.deps === b.deps)
+  );
+}

@@ -5,7 +5,7 @@
  * the same (test ids, roles, a fade while pressed) with a handful of elements each.
  */
 import { useAtomValue } from 'jotai/react';
-import { type KeyboardEvent, memo, useState } from 'react';
+import { type KeyboardEvent, memo, useCallback, useState } from 'react';
 
 import { flagAsset } from '#/core/assets';
 import { w } from '#/core/extensions/size_extensions';
@@ -19,17 +19,10 @@ import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { FADE_MS, PRESSED_OPACITY } from '#/widgets/touchable_opacity_props';
 
 import { CitiesSection } from './cities_section';
-import { useDrawnRow } from './drawn_rows';
+import { useOnRowHidden } from './row_hiding';
 import { highlightServer, type ServerListDeps, tapServer, toggleFavorite } from './server_actions';
 import { AFTER_DIVIDER, FLAG_SIZE, LINE_PADDING, type ServerListItemProps } from './server_list_items';
-import {
-  activeBars,
-  barColor,
-  SIGNAL_BAR_COUNT,
-  SIGNAL_BAR_GAP,
-  SIGNAL_BAR_RADIUS,
-  SignalValues,
-} from './signal_values';
+import { activeBars, barColor, SIGNAL_BAR_COUNT, SIGNAL_BAR_GAP, SignalValues } from './signal_values';
 
 const TICK_ICON = 'assets/icons/tick.svg';
 const HEART_FULL = 'assets/icons/heart-full.svg';
@@ -57,16 +50,14 @@ const HAIRLINE = 1;
 const C = {
   heading: 'srow-heading',
   row: 'srow',
-  line: 'srow-line',
   tap: 'srow-tap',
   flag: 'srow-flag',
   label: 'srow-label',
   tick: 'srow-tick',
-  measured: 'srow-measured',
+  panel: 'srow-panel',
   figure: 'srow-figure',
   unreachable: 'srow-unreachable',
   bars: 'srow-bars',
-  bar: 'srow-bar',
   heart: 'srow-heart',
 } as const;
 
@@ -75,27 +66,35 @@ function sheet(unit: number): string {
   const px = (n: number) => `${n * unit}px`;
   const flag = px(FLAG_SIZE);
   const box = 'display:flex;box-sizing:border-box;position:relative;min-width:0;min-height:0;flex-shrink:0;';
-  const bars = Array.from({ length: SIGNAL_BAR_COUNT }, (_, index) => {
-    const bar = SignalValues(index);
-    return `.${C.bar}:nth-child(${index + 1}){width:${px(bar.width)};height:${px(bar.height)}}`;
+  // The four bars are one box, each bar a band of its background, bottoms aligned (square:
+  // at a pixel, the framework's rounding of their corners does not show).
+  const bars = Array.from({ length: SIGNAL_BAR_COUNT }, (_, index) => SignalValues(index));
+  const barsWidth = bars.reduce((sum, bar) => sum + SIGNAL_BAR_GAP + bar.width * unit, 0);
+  const barsHeight = Math.max(...bars.map((bar) => bar.height)) * unit;
+  let left = 0;
+  const places = bars.map((bar) => {
+    left += SIGNAL_BAR_GAP;
+    const place = `${left}px 100%`;
+    left += bar.width * unit;
+    return place;
   });
   return [
     `.${C.heading}{display:block;margin:${HEADING_TOP}px 0 ${HEADING_GAP}px;font-family:${montserrat('semiBold')};font-size:${px(HEADING_SIZE)};color:${S.colors.darkText};text-align:left}`,
     // The divider under the row (and its city panel) is the row's own bottom edge.
-    `.${C.row}{${box}flex-direction:column;border-bottom:${HAIRLINE}px solid ${DIVIDER_COLOUR};margin-bottom:${AFTER_DIVIDER}px}`,
-    `.${C.line}{${box}flex-direction:row;align-items:center}`,
+    // The line, then the city panel on a line of its own.
+    `.${C.row}{${box}flex-direction:row;flex-wrap:wrap;align-items:center;border-bottom:${HAIRLINE}px solid ${DIVIDER_COLOUR};margin-bottom:${AFTER_DIVIDER}px}`,
+    `.${C.panel}{${box}flex-direction:column;flex-basis:100%}`,
     `.${C.tap}{${box}flex:1 1 0%;flex-direction:row;align-items:center;padding:${LINE_PADDING}px 0;cursor:pointer;outline:none;transition:opacity ${FADE_MS}ms}`,
     `.${C.tap}:active{opacity:${PRESSED_OPACITY}}`,
     `.${C.flag}{${box}width:${flag};height:${flag};border-radius:50%;overflow:hidden;background-color:${FLAG_BACKGROUND};border:${HAIRLINE}px solid ${FLAG_EDGE}}`,
     `.${C.label}{display:block;min-width:0;flex-shrink:1;margin-left:${px(ROW_GAP)};font-family:${montserrat('medium')};font-size:${px(LABEL_SIZE)};color:${S.colors.darkText};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
     `.${C.tick}{${box}margin-left:${px(ROW_GAP)}}`,
-    // Pushed to the end of the line, at least a gap after the label.
-    `.${C.measured}{${box}flex-direction:row;align-items:center;margin-left:auto;padding-left:${FLEX_GAP}px}`,
+    // The delay and the bars at the end of the line, at least a gap after the label.
+    `.${C.figure},.${C.bars}{margin-left:auto;padding-left:${FLEX_GAP}px}`,
+    `.${C.figure}+.${C.bars}{margin-left:0;padding-left:0}`,
     `.${C.figure}{display:block;margin-right:${FIGURE_GAP}px;font-family:${montserrat('medium')};font-size:${px(FIGURE_SIZE)};color:${S.colors.darkText};white-space:nowrap}`,
     `.${C.unreachable}{color:${UNREACHABLE_COLOUR}}`,
-    `.${C.bars}{${box}flex-direction:row;align-items:flex-end}`,
-    `.${C.bar}{${box}margin-left:${SIGNAL_BAR_GAP}px;border-radius:${SIGNAL_BAR_RADIUS}px}`,
-    ...bars,
+    `.${C.bars}{${box}box-sizing:content-box;width:${barsWidth}px;height:${barsHeight}px;background-origin:content-box;background-repeat:no-repeat;background-position:${places.join(',')};background-size:${bars.map((bar) => `${px(bar.width)} ${px(bar.height)}`).join(',')}}`,
     `.${C.heart}{${box}padding:${HEART_PADDING.vertical}px ${HEART_PADDING.right}px ${HEART_PADDING.vertical}px ${HEART_PADDING.left}px;cursor:pointer;outline:none;transition:opacity ${FADE_MS}ms}`,
     `.${C.heart}:active{opacity:${PRESSED_OPACITY}}`,
   ].join('\n');
@@ -129,7 +128,6 @@ export const ServerListItem = memo(function ServerListItem({
   ...props
 }: ServerListItemProps & { readonly rowKey: string }) {
   useRowSheet();
-  useDrawnRow(rowKey);
   return (
     <>
       {props.heading !== undefined ? (
@@ -146,6 +144,8 @@ export const ServerListItem = memo(function ServerListItem({
 function ServerTile({ server, kind, label, single, ticked, browsing, favorite, deps }: ServerListItemProps) {
   const [expanded, setExpanded] = useState(false);
   const panelShown = !single && expanded && browsing;
+  // A row shown again after it left the list is as one built anew: its panel closed.
+  useOnRowHidden(useCallback(() => setExpanded(false), []));
 
   const onTap = () => {
     Utils.closeKeyboard();
@@ -156,35 +156,37 @@ function ServerTile({ server, kind, label, single, ticked, browsing, favorite, d
 
   return (
     <div className={C.row} data-testid="server-row" aria-expanded={single ? undefined : panelShown}>
-      <div className={C.line}>
-        <div
-          className={C.tap}
-          data-testid="server-row-tap"
-          role="button"
-          tabIndex={0}
-          onClick={onTap}
-          onKeyDown={pressOnKey(onTap)}
-        >
-          <Flag isoCode={server.countryIsoCode} />
-          <div className={C.label} data-testid="server-row-label">
-            {label}
-          </div>
-          {ticked ? (
-            <div className={C.tick} data-testid="server-row-tick">
-              <CustomImage
-                path={TICK_ICON}
-                type={ImageType.asset}
-                color={S.colors.accent}
-                width={w(TICK_SIZE)}
-                height={w(TICK_SIZE)}
-              />
-            </div>
-          ) : null}
-          <MeasuredSignal server={server} />
+      <div
+        className={C.tap}
+        data-testid="server-row-tap"
+        role="button"
+        tabIndex={0}
+        onClick={onTap}
+        onKeyDown={pressOnKey(onTap)}
+      >
+        <Flag isoCode={server.countryIsoCode} />
+        <div className={C.label} data-testid="server-row-label">
+          {label}
         </div>
-        {browsing ? <FavoriteButton server={server} favorite={favorite} deps={deps} /> : null}
+        {ticked ? (
+          <div className={C.tick} data-testid="server-row-tick">
+            <CustomImage
+              path={TICK_ICON}
+              type={ImageType.asset}
+              color={S.colors.accent}
+              width={w(TICK_SIZE)}
+              height={w(TICK_SIZE)}
+            />
+          </div>
+        ) : null}
+        <MeasuredSignal server={server} />
       </div>
-      {panelShown ? <CitiesSection server={server} /> : null}
+      {browsing ? <FavoriteButton server={server} favorite={favorite} deps={deps} /> : null}
+      {panelShown ? (
+        <div className={C.panel}>
+          <CitiesSection server={server} />
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -244,16 +246,30 @@ const Flag = memo(function Flag({ isoCode }: { readonly isoCode: string }) {
 const MeasuredSignal = memo(function MeasuredSignal({ server }: { readonly server: ServerModel }) {
   const millis = useAtomValue(delayMeasurementsProvider).get(server.id);
   return (
-    <div className={C.measured}>
+    <>
       {millis !== undefined ? <DelayFigure millis={millis} /> : null}
-      <div className={C.bars} data-testid="signal-bars">
-        {activeBars(millis).map((active, index) => (
-          <div key={index} className={C.bar} style={{ backgroundColor: barColor(index, active) }} />
-        ))}
-      </div>
-    </div>
+      <div className={C.bars} data-testid="signal-bars" style={barsLook(millis)} />
+    </>
   );
 });
+
+const barLooks = new Map<string, { readonly backgroundImage: string }>();
+
+/** The bars' colours for a measured delay: one band of colour per bar. */
+function barsLook(millis: MeasuredDelay | undefined): { readonly backgroundImage: string } {
+  const lit = activeBars(millis);
+  const key = lit.join();
+  let look = barLooks.get(key);
+  if (look === undefined) {
+    const bands = lit.map((active, index) => {
+      const colour = barColor(index, active);
+      return `linear-gradient(${colour},${colour})`;
+    });
+    look = { backgroundImage: bands.join(',') };
+    barLooks.set(key, look);
+  }
+  return look;
+}
 
 function DelayFigure({ millis }: { readonly millis: MeasuredDelay }) {
   return millis === null ? (
