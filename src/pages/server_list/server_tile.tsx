@@ -1,33 +1,32 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { flagAsset } from '#/core/assets';
 import { w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
-import { argb, S } from '#/core/styles';
+import { S } from '#/core/styles';
 import type { ServerModel } from '#/models/server/server_model';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
 import { TouchableOpacity } from '#/widgets/touchable_opacity';
 
 import { CitiesSection } from './cities_section';
 import { useDrawnRow } from './drawn_rows';
-import { highlightServer, type ServerListDeps, tapServer, toggleFavorite } from './server_actions';
+import { type ServerListDeps, toggleFavorite } from './server_actions';
 import { AFTER_DIVIDER, FLAG_SIZE, LINE_PADDING, type ServerListItemProps } from './server_list_items';
+import {
+  DIVIDER_COLOUR,
+  FLAG_BACKGROUND,
+  FLAG_EDGE,
+  HEADING_GAP,
+  HEADING_SIZE,
+  HeartIcon,
+  heartLabel,
+  LABEL_SIZE,
+  ROW_GAP,
+  TickIcon,
+  useServerRowTap,
+} from './server_row_parts';
 import { MeasuredSignal } from './signal_widget';
-
-const TICK_ICON = 'assets/icons/tick.svg';
-const HEART_FULL = 'assets/icons/heart-full.svg';
-const HEART_EMPTY = 'assets/icons/heart-empty.svg';
-const TICK_SIZE = 30;
-const HEART_SIZE = 20;
-const LABEL_SIZE = 15;
-const HEADING_SIZE = 14;
-const HEADING_GAP = 14;
-const ROW_GAP = 8;
-const DIVIDER_COLOUR = argb(0xffe7e7e7);
-const FLAG_BACKGROUND = argb(0xffe7e7e7);
-const FLAG_EDGE = argb(0x1f011a39);
-const HEART_IDLE = argb(0xff808c9c);
 
 /** An item of the list, under its list key: its heading, if any, over its row. */
 export const ServerListItem = memo(function ServerListItem({
@@ -60,14 +59,7 @@ export function FastestTile(props: ServerListItemProps) {
 
 /** Both rows are drawn alike; they differ in label, tick and what a tap picks. */
 function ServerTile({ server, kind, label, single, ticked, browsing, favorite, deps }: ServerListItemProps) {
-  const [expanded, setExpanded] = useState(false);
-  const panelShown = !single && expanded && browsing;
-
-  const onTap = () => {
-    setExpanded((value) => !value);
-    if (single) void tapServer(kind, server, deps);
-    else highlightServer(server, deps.store);
-  };
+  const { panelShown, onTap } = useServerRowTap({ server, kind, single, browsing, deps });
 
   return (
     <View testID="server-row" aria-expanded={single ? undefined : panelShown}>
@@ -80,13 +72,7 @@ function ServerTile({ server, kind, label, single, ticked, browsing, favorite, d
             </Text>
             {ticked ? (
               <View testID="server-row-tick" style={sizedStyles().tick}>
-                <CustomImage
-                  path={TICK_ICON}
-                  type={ImageType.asset}
-                  color={S.colors.accent}
-                  width={w(TICK_SIZE)}
-                  height={w(TICK_SIZE)}
-                />
+                <TickIcon />
               </View>
             ) : null}
             <View style={styles.flexGap} />
@@ -117,14 +103,8 @@ export function FavoriteButton({
       style={styles.heart}
       onTap={() => toggleFavorite(server, deps.store)}
     >
-      <View role="button" aria-label={favorite ? 'Remove from favourites' : 'Add to favourites'}>
-        <CustomImage
-          path={favorite ? HEART_FULL : HEART_EMPTY}
-          type={ImageType.asset}
-          color={favorite ? S.colors.accent : HEART_IDLE}
-          width={w(HEART_SIZE)}
-          height={w(HEART_SIZE)}
-        />
+      <View role="button" aria-label={heartLabel(favorite)}>
+        <HeartIcon favorite={favorite} />
       </View>
     </TouchableOpacity>
   );

@@ -5,7 +5,7 @@
  * the same (test ids, roles, a fade while pressed) with a handful of elements each.
  */
 import { useAtomValue } from 'jotai/react';
-import { type KeyboardEvent, memo, useCallback, useState } from 'react';
+import { type KeyboardEvent, memo } from 'react';
 
 import { flagAsset } from '#/core/assets';
 import { w } from '#/core/extensions/size_extensions';
@@ -20,28 +20,28 @@ import { FADE_MS, PRESSED_OPACITY } from '#/widgets/touchable_opacity_props';
 
 import { CitiesSection } from './cities_section';
 import { useOnRowHidden } from './row_hiding';
-import { highlightServer, type ServerListDeps, tapServer, toggleFavorite } from './server_actions';
+import { type ServerListDeps, toggleFavorite } from './server_actions';
 import { AFTER_DIVIDER, FLAG_SIZE, LINE_PADDING, type ServerListItemProps } from './server_list_items';
+import {
+  DIVIDER_COLOUR,
+  FLAG_BACKGROUND,
+  FLAG_EDGE,
+  HEADING_GAP,
+  HEADING_SIZE,
+  HeartIcon,
+  heartLabel,
+  LABEL_SIZE,
+  ROW_GAP,
+  TickIcon,
+  useServerRowTap,
+} from './server_row_parts';
 import { activeBars, barColor, SIGNAL_BAR_COUNT, SIGNAL_BAR_GAP, SignalValues } from './signal_values';
 
-const TICK_ICON = 'assets/icons/tick.svg';
-const HEART_FULL = 'assets/icons/heart-full.svg';
-const HEART_EMPTY = 'assets/icons/heart-empty.svg';
-const TICK_SIZE = 30;
-const HEART_SIZE = 20;
-const LABEL_SIZE = 15;
-const HEADING_SIZE = 14;
-const HEADING_GAP = 14;
 const HEADING_TOP = 10;
-const ROW_GAP = 8;
 const FLEX_GAP = 8;
 const FIGURE_SIZE = 11;
 const FIGURE_GAP = 6;
 const HEART_PADDING = { left: 15, right: 10, vertical: 10 };
-const DIVIDER_COLOUR = argb(0xffe7e7e7);
-const FLAG_BACKGROUND = argb(0xffe7e7e7);
-const FLAG_EDGE = argb(0x1f011a39);
-const HEART_IDLE = argb(0xff808c9c);
 const UNREACHABLE_COLOUR = argb(0xffd64545);
 /** The thinnest line the screen draws, as the framework's hairline is in the browser. */
 const HAIRLINE = 1;
@@ -142,16 +142,14 @@ export const ServerListItem = memo(function ServerListItem({
 
 /** The row of a country, a searched server or the fastest server; they differ in label, tick and what a tap picks. */
 function ServerTile({ server, kind, label, single, ticked, browsing, favorite, deps }: ServerListItemProps) {
-  const [expanded, setExpanded] = useState(false);
-  const panelShown = !single && expanded && browsing;
+  const tap = useServerRowTap({ server, kind, single, browsing, deps });
+  const { panelShown } = tap;
   // A row shown again after it left the list is as one built anew: its panel closed.
-  useOnRowHidden(useCallback(() => setExpanded(false), []));
+  useOnRowHidden(tap.collapse);
 
   const onTap = () => {
     Utils.closeKeyboard();
-    setExpanded((value) => !value);
-    if (single) void tapServer(kind, server, deps);
-    else highlightServer(server, deps.store);
+    tap.onTap();
   };
 
   return (
@@ -170,13 +168,7 @@ function ServerTile({ server, kind, label, single, ticked, browsing, favorite, d
         </div>
         {ticked ? (
           <div className={C.tick} data-testid="server-row-tick">
-            <CustomImage
-              path={TICK_ICON}
-              type={ImageType.asset}
-              color={S.colors.accent}
-              width={w(TICK_SIZE)}
-              height={w(TICK_SIZE)}
-            />
+            <TickIcon />
           </div>
         ) : null}
         <MeasuredSignal server={server} />
@@ -211,17 +203,11 @@ const FavoriteButton = memo(function FavoriteButton({
       data-testid={favorite ? 'heart-full' : 'heart-empty'}
       role="button"
       tabIndex={0}
-      aria-label={favorite ? 'Remove from favourites' : 'Add to favourites'}
+      aria-label={heartLabel(favorite)}
       onClick={onTap}
       onKeyDown={pressOnKey(onTap)}
     >
-      <CustomImage
-        path={favorite ? HEART_FULL : HEART_EMPTY}
-        type={ImageType.asset}
-        color={favorite ? S.colors.accent : HEART_IDLE}
-        width={w(HEART_SIZE)}
-        height={w(HEART_SIZE)}
-      />
+      <HeartIcon favorite={favorite} />
     </div>
   );
 });
