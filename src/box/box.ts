@@ -427,10 +427,15 @@ export class Box<V extends BoxValue = BoxValue> {
     if (since.length !== this.fileLength - copiedLength) {
       throw new Error('the data file changed in a way the compaction did not follow');
     }
-    if (since.length > 0) await compaction.append(since);
+    const dataName = boxFileNames(this.name).data;
+    // Where the file takes both steps in one call, they cost the writes waiting here less.
+    const inOneCall = compaction.appendThenMove !== undefined;
+    if (!inOneCall && since.length > 0) await compaction.append(since);
     let moved;
     try {
-      moved = await moveOverData(compaction, boxFileNames(this.name).data);
+      moved = inOneCall
+        ? await compaction.appendThenMove!(since, dataName)
+        : await moveOverData(compaction, dataName);
     } catch (error) {
       // A rename that reports a failure may still have happened: find out which file is there.
       await this.locateStoredFrames();

@@ -4,7 +4,7 @@
  * new file, because on Linux and macOS a directory entry survives a power cut
  * only once its folder is synced.
  */
-import { constants } from 'node:fs';
+import { constants, renameSync, writeSync } from 'node:fs';
 import { lstat, mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
@@ -230,14 +230,39 @@ class NodeFile implements ByteFile {
     await durable;
   }
 
-  async renameAndSyncLater(target: string): Promise<{ readonly durable: Promise<void> }> {
+  renameAndSyncLater(target: string): Promise<{ readonly durable: Promise<void> }> {
+    return this.moveOver(target, (to) => rename(this.filePath, to));
+  }
+
+  async appendThenMove(bytes: Uint8Array, target: string): Promise<{ readonly durable: Promise<void> }> {
+    checkFileName(target);
+    await this.ensureFolder();
+    const handle = await this.appendHandles.get(this.name, this.filePath);
+    // A compaction's last frames and its move, while every write of the box waits for them:
+    // two plain system calls, where each promise call would be a trip through the thread pool.
+    try {
+      for (let written = 0; written < bytes.length;) {
+        written += writeSync(handle.fd, bytes, written, bytes.length - written);
+      }
+    } catch (error) {
+      await this.appendHandles.close(this.name);
+      throw error;
+    }
+    return this.moveOver(target, (to) => renameSync(this.filePath, to));
+  }
+
+  /** Moves this file over `target` through `move`, handing over the handles kept for both names. */
+  private async moveOver(
+    target: string,
+    move: (to: string) => Promise<void> | void,
+  ): Promise<{ readonly durable: Promise<void> }> {
     // The replaced file's handle is closed after the move: while it is open, the rename only
     // unlinks the old file, and freeing its blocks waits for that last close instead of holding
     // up the move. Windows refuses to replace a file that is open, so there it goes first.
     const replaced = this.appendHandles.take(checkFileName(target));
     if (REPLACE_CLOSED_FIRST) await closeQuietly(replaced);
     try {
-      await rename(this.filePath, join(this.folderPath, target));
+      await move(join(this.folderPath, target));
     } catch (error) {
       await closeQuietly(replaced);
       throw error;

@@ -26,6 +26,12 @@ export interface ByteFile {
    * out where there is nothing to wait for after the move (callers use `renameTo` then).
    */
   renameAndSyncLater?(target: string): Promise<{ readonly durable: Promise<void> }>;
+  /**
+   * Appends `bytes`, then moves this file over `target` as {@link renameAndSyncLater}
+   * does; left out where that is no quicker than the two calls one after the other.
+   * When the append fails, nothing is moved.
+   */
+  appendThenMove?(bytes: Uint8Array, target: string): Promise<{ readonly durable: Promise<void> }>;
   /** Removes the file; a missing file is not an error. */
   delete(): Promise<void>;
   /**

@@ -111,6 +111,26 @@ const outcomes: [string, (folder: FileFolder) => Promise<void>, Expected][] = [
     },
     { a: null, b: 'new+' },
   ],
+  ...[text('tail'), new Uint8Array(0)].map(
+    (tail): [string, (folder: FileFolder) => Promise<void>, Expected] => [
+      `an append then a move in one call (${tail.length} bytes) leaves them in the target, where appends go on`,
+      async (f) => {
+        await f.file('b').writeAll(text('old'));
+        // Opened and written before, as a compaction's copy is.
+        const file = f.file('a');
+        await file.append(text('new'));
+        let durable = Promise.resolve();
+        if (file.appendThenMove !== undefined) ({ durable } = await file.appendThenMove(tail, 'b'));
+        else {
+          await file.append(tail);
+          await file.renameTo('b');
+        }
+        await f.file('b').append(text('+'));
+        await durable;
+      },
+      { a: null, b: `new${new TextDecoder().decode(tail)}+` },
+    ],
+  ),
   [
     'delete removes the file, and deleting it again is fine',
     async (f) => {
@@ -133,6 +153,17 @@ const outcomes: [string, (folder: FileFolder) => Promise<void>, Expected][] = [
 
 const rejections: [string, (folder: FileFolder) => Promise<unknown>, RegExp][] = [
   ['renaming a missing file', (f) => f.file('a').renameTo('b'), /./],
+  [
+    'an append then a move to a name with a folder part',
+    async (f) => {
+      const file = f.file('a');
+      await file.append(text('x'));
+      await (file.appendThenMove !== undefined
+        ? file.appendThenMove(text('y'), 'x/b')
+        : file.renameTo('x/b'));
+    },
+    /Invalid file name/,
+  ],
   ['a name with a folder part', async (f) => f.file('../a'), /Invalid file name/],
   [
     'renaming to a name with a folder part',
