@@ -15,6 +15,12 @@ export const FLAG_SIZE = 30;
 export const LINE_PADDING = 6;
 /** Space under the divider that ends a row. */
 export const AFTER_DIVIDER = 10;
+/** Space on either side of the list's rows. */
+export const LIST_SIDE = 25;
+/** Space over the first row and under the last one. */
+export const LIST_END = 5;
+/** Design space under the last row, over the screen's own bottom inset. */
+export const END_GAP = 10;
 
 /**
  * What one item of the list shows, worked out by the list for its position.

@@ -2,14 +2,11 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { h } from '#/core/extensions/size_extensions';
 
-import type { ServerListViewProps } from './server_list_items';
+import { END_GAP, LIST_END, LIST_SIDE, type ServerListViewProps } from './server_list_items';
 import { ServerListItem } from './server_tile';
 
-const LIST_SIDE = 25;
-const LIST_END = 5;
 const BATCH_ROWS = 14;
 const WINDOW_SCREENS = 9;
-const END_GAP = 10;
 
 /** The rows in a virtualised list: only those near the screen are drawn. */
 export function ServerListView({

@@ -16,12 +16,16 @@ import { Utils } from '#/core/utils';
 
 import { useDrawnRows } from './drawn_rows';
 import { RowHidingProvider } from './row_hiding';
-import { sameItemProps, type ServerListItemProps, type ServerListViewProps } from './server_list_items';
+import {
+  END_GAP,
+  LIST_END,
+  LIST_SIDE,
+  sameItemProps,
+  type ServerListItemProps,
+  type ServerListViewProps,
+} from './server_list_items';
 import { ServerListItem } from './server_tile';
 
-const LIST_SIDE = 25;
-const LIST_END = 5;
-const END_GAP = 10;
 /** The rows drawn below the screen, in screens: scrolling that far draws as many more. */
 const SCREENS_AHEAD = 4;
 /** The rows kept out of sight after they left the list, the least recently shown given up first. */

@@ -10,9 +10,8 @@ import { type KeyboardEvent, memo } from 'react';
 import { flagAsset } from '#/core/assets';
 import { w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
-import { argb, S } from '#/core/styles';
+import { S } from '#/core/styles';
 import { Utils } from '#/core/utils';
-import { tr } from '#/localization/localization_extensions';
 import type { ServerModel } from '#/models/server/server_model';
 import { delayMeasurementsProvider, type MeasuredDelay } from '#/provider/delay_provider';
 import { CustomImage, ImageType } from '#/widgets/custom_image';
@@ -35,14 +34,21 @@ import {
   TickIcon,
   useServerRowTap,
 } from './server_row_parts';
-import { activeBars, barColor, SIGNAL_BAR_COUNT, SIGNAL_BAR_GAP, SignalValues } from './signal_values';
+import {
+  activeBars,
+  barColor,
+  DELAY_FIGURE_GAP,
+  DELAY_FIGURE_SIZE,
+  delayText,
+  SIGNAL_BAR_COUNT,
+  SIGNAL_BAR_GAP,
+  SignalValues,
+  UNREACHABLE_COLOUR,
+} from './signal_values';
 
 const HEADING_TOP = 10;
 const FLEX_GAP = 8;
-const FIGURE_SIZE = 11;
-const FIGURE_GAP = 6;
 const HEART_PADDING = { left: 15, right: 10, vertical: 10 };
-const UNREACHABLE_COLOUR = argb(0xffd64545);
 /** The thinnest line the screen draws, as the framework's hairline is in the browser. */
 const HAIRLINE = 1;
 
@@ -92,7 +98,7 @@ function sheet(unit: number): string {
     // The delay and the bars at the end of the line, at least a gap after the label.
     `.${C.figure},.${C.bars}{margin-left:auto;padding-left:${FLEX_GAP}px}`,
     `.${C.figure}+.${C.bars}{margin-left:0;padding-left:0}`,
-    `.${C.figure}{display:block;margin-right:${FIGURE_GAP}px;font-family:${montserrat('medium')};font-size:${px(FIGURE_SIZE)};color:${S.colors.darkText};white-space:nowrap}`,
+    `.${C.figure}{display:block;margin-right:${DELAY_FIGURE_GAP}px;font-family:${montserrat('medium')};font-size:${px(DELAY_FIGURE_SIZE)};color:${S.colors.darkText};white-space:nowrap}`,
     `.${C.unreachable}{color:${UNREACHABLE_COLOUR}}`,
     `.${C.bars}{${box}box-sizing:content-box;width:${barsWidth}px;height:${barsHeight}px;background-origin:content-box;background-repeat:no-repeat;background-position:${places.join(',')};background-size:${bars.map((bar) => `${px(bar.width)} ${px(bar.height)}`).join(',')}}`,
     `.${C.heart}{${box}padding:${HEART_PADDING.vertical}px ${HEART_PADDING.right}px ${HEART_PADDING.vertical}px ${HEART_PADDING.left}px;cursor:pointer;outline:none;transition:opacity ${FADE_MS}ms}`,
@@ -260,11 +266,11 @@ function barsLook(millis: MeasuredDelay | undefined): { readonly backgroundImage
 function DelayFigure({ millis }: { readonly millis: MeasuredDelay }) {
   return millis === null ? (
     <div className={`${C.figure} ${C.unreachable}`} data-testid="server-row-unreachable">
-      {tr('server-unreachable')}
+      {delayText(millis)}
     </div>
   ) : (
     <div className={C.figure} data-testid="server-row-delay">
-      {`${Math.round(millis)} ${tr('ms')}`}
+      {delayText(millis)}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 /** The look of the four signal bars at the end of every server row. */
 import { argb } from '#/core/styles';
+import { tr } from '#/localization/localization_extensions';
 
 /** How many bars a row shows. */
 export const SIGNAL_BAR_COUNT = 4;
@@ -50,3 +51,13 @@ export function activeBars(millis?: number | null): readonly boolean[] {
 export const BAR_LIMITS_MS: readonly number[] = [100, 250, 500];
 
 const ACTIVE: readonly boolean[] = Object.freeze(Array.from({ length: SIGNAL_BAR_COUNT }, () => true));
+
+/** Design size of a measured delay's figure before the bars, and the space after it. */
+export const DELAY_FIGURE_SIZE = 11;
+export const DELAY_FIGURE_GAP = 6;
+/** The colour of the mark of a server that did not answer. */
+export const UNREACHABLE_COLOUR = argb(0xffd64545);
+
+/** What a row shows of a measured delay: "35 ms", or the unreachable mark. */
+export const delayText = (millis: number | null): string =>
+  millis === null ? tr('server-unreachable') : `${Math.round(millis)} ${tr('ms')}`;

@@ -4,12 +4,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
-import { argb, S } from '#/core/styles';
-import { tr } from '#/localization/localization_extensions';
+import { S } from '#/core/styles';
 import type { ServerModel } from '#/models/server/server_model';
 import { delayMeasurementsProvider, type MeasuredDelay } from '#/provider/delay_provider';
 
-import { activeBars, barColor, SIGNAL_BAR_GAP, SIGNAL_BAR_RADIUS, SignalValues } from './signal_values';
+import {
+  activeBars,
+  barColor,
+  DELAY_FIGURE_GAP,
+  DELAY_FIGURE_SIZE,
+  delayText,
+  SIGNAL_BAR_GAP,
+  SIGNAL_BAR_RADIUS,
+  SignalValues,
+  UNREACHABLE_COLOUR,
+} from './signal_values';
 
 /** One bar: the height of its index, in its colour while active and grey otherwise. */
 export function SingleBar({ index, active }: { readonly index: number; readonly active: boolean }) {
@@ -65,22 +74,18 @@ function DelayFigure({
   if (millis === undefined) return null;
   return (
     <Text
-      style={[styles.figure, { fontSize: w(FIGURE_SIZE) }, millis === null ? styles.unreachable : null]}
+      style={[styles.figure, { fontSize: w(DELAY_FIGURE_SIZE) }, millis === null ? styles.unreachable : null]}
       numberOfLines={1}
       testID={millis === null ? `${testID}-unreachable` : `${testID}-delay`}
     >
-      {millis === null ? tr('server-unreachable') : `${Math.round(millis)} ${tr('ms')}`}
+      {delayText(millis)}
     </Text>
   );
 }
 
-const FIGURE_SIZE = 11;
-const FIGURE_GAP = 6;
-const UNREACHABLE_COLOUR = argb(0xffd64545);
-
 const styles = StyleSheet.create({
   measured: { flexDirection: 'row', alignItems: 'center' },
-  figure: { marginRight: FIGURE_GAP, fontFamily: montserrat('medium'), color: S.colors.darkText },
+  figure: { marginRight: DELAY_FIGURE_GAP, fontFamily: montserrat('medium'), color: S.colors.darkText },
   unreachable: { color: UNREACHABLE_COLOUR },
   bars: { flexDirection: 'row', alignItems: 'flex-end' },
   bar: { marginLeft: SIGNAL_BAR_GAP, borderRadius: SIGNAL_BAR_RADIUS },
