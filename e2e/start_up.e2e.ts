@@ -1,6 +1,7 @@
 import { AppShell, undecodableBoxFile } from './app_shell';
 import { expect, test } from './fixtures';
 import { BoxErrorPageObject } from './pages/box_error_page';
+import { OnboardingPageObject } from './pages/onboarding_page';
 import { SplashPageObject } from './pages/splash_page';
 
 test.describe('start-up', () => {
@@ -9,6 +10,9 @@ test.describe('start-up', () => {
     await splash.open();
     await expect(splash.root).toBeVisible();
     await new AppShell(page).started();
+    // The splash's checks write boxes of their own (the servers, without waiting): a test
+    // that puts bytes in a box file must not have them written over or after its own.
+    await expect(new OnboardingPageObject(page).root).toBeVisible({ timeout: 15_000 });
   });
 
   test('a value put in box "app" is there after a reload', async ({ page }) => {
