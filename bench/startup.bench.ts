@@ -64,14 +64,16 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-/** Marks the page sets itself: when a test id first shows, and the frame after it. */
+/** Marks the page sets itself: when an element of a test id first shows, and the frame after it. */
 const MARKS_SCRIPT = `(() => {
   const marks = (globalThis.__benchMarks = {});
   const watched = ['blank-screen', 'splash-page', 'splash-slogan', 'onboarding-page', 'home-navigator', 'power-button'];
   const look = () => {
     for (const id of watched) {
       if (marks[id] !== undefined) continue;
-      if (document.querySelector('[data-testid="' + id + '"]') === null) continue;
+      // Shown, not only in the page: a page built ahead sits hidden until it is shown.
+      const element = document.querySelector('[data-testid="' + id + '"]');
+      if (element === null || !element.checkVisibility()) continue;
       marks[id] = { seen: performance.now() };
       // Drawn: the next frame; free: the first task the page runs after that frame.
       requestAnimationFrame(() => {
@@ -80,7 +82,12 @@ const MARKS_SCRIPT = `(() => {
       });
     }
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  new MutationObserver(look).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  });
 })();`;
 
 interface Mark {

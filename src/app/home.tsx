@@ -1,3 +1,4 @@
+import { routePage } from '#/pages/app/route_page';
 import { HomeNavigator } from '#/pages/home/home_navigator';
 
-export default HomeNavigator;
+export default routePage(HomeNavigator);

@@ -1,3 +1,4 @@
+import { routePage } from '#/pages/app/route_page';
 import { OnboardingPage } from '#/pages/onboarding/onboarding_page';
 
-export default OnboardingPage;
+export default routePage(OnboardingPage);
