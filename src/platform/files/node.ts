@@ -4,7 +4,7 @@
  * new file, because on Linux and macOS a directory entry survives a power cut
  * only once its folder is synced.
  */
-import { closeSync, constants, fsync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, constants, fsync, lstatSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { lstat, mkdir, open, rename, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
@@ -316,8 +316,10 @@ class NodeFile implements ByteFile {
 
   async delete(): Promise<void> {
     await this.appendHandles.close(this.name);
-    // A plain system call: removing a name waits for no disk, and a compaction deletes its
-    // copy's old name while the box's writes go on.
+    // Plain system calls: removing a name waits for no disk, and a compaction deletes its
+    // copy's old name while the box's writes go on. The file is mostly missing then, and
+    // asking first costs less than the error that unlinking nothing throws.
+    if (lstatSync(this.filePath, { throwIfNoEntry: false }) === undefined) return;
     try {
       unlinkSync(this.filePath);
     } catch (error) {
