@@ -4,8 +4,8 @@
  * new file, because on Linux and macOS a directory entry survives a power cut
  * only once its folder is synced.
  */
-import { constants, renameSync, writeSync } from 'node:fs';
-import { lstat, mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { closeSync, constants, fsync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { lstat, mkdir, open, rename, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { errorCode, lockFile } from './node_lock';
@@ -29,6 +29,8 @@ const READ = constants.O_RDONLY | NO_FOLLOW;
 const READ_WRITE = constants.O_RDWR | NO_FOLLOW;
 const APPEND = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | NO_FOLLOW;
 const REPLACE = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW;
+/** Up to this size, a compaction's copy is written in plain system calls (see `replaceThenSync`). */
+const DIRECT_WRITE_MAX_BYTES = 64 * 1024;
 // Windows cannot rename over a file that is open.
 const REPLACE_CLOSED_FIRST = process.platform === 'win32';
 
@@ -47,20 +49,44 @@ async function openNoFollow(filePath: string, name: string, flags: number): Prom
 // refuse to sync one (EINVAL, ENOTSUP); their renames are as durable as they get.
 const FOLDER_SYNC_UNSUPPORTED = new Set(['EISDIR', 'EPERM', 'EINVAL', 'ENOTSUP']);
 
+/**
+ * Syncs the folder's entries. Opening and closing a folder are quick system calls, made
+ * here directly; only the sync waits for the disk and goes through the thread pool. Each
+ * trip through the pool costs the writes going on meanwhile more than such a call.
+ */
 async function syncFolder(folderPath: string): Promise<void> {
-  let handle;
+  let fd: number;
   try {
-    handle = await open(folderPath, 'r');
+    fd = openSync(folderPath, 'r');
   } catch (error) {
     if (FOLDER_SYNC_UNSUPPORTED.has(errorCode(error) ?? '')) return;
     throw error;
   }
-  try {
-    await handle.sync();
-  } catch (error) {
-    if (!FOLDER_SYNC_UNSUPPORTED.has(errorCode(error) ?? '')) throw error;
-  } finally {
-    await handle.close();
+  await new Promise<void>((resolve, reject) => {
+    fsync(fd, (syncError) => {
+      try {
+        closeSync(fd);
+      } catch (closeError) {
+        reject(syncError ?? closeError);
+        return;
+      }
+      if (syncError !== null && !FOLDER_SYNC_UNSUPPORTED.has(errorCode(syncError) ?? '')) reject(syncError);
+      else resolve();
+    });
+  });
+}
+
+/** Writes all of `bytes` through `handle`, each part a trip through the thread pool. */
+async function writeWhole(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  for (let written = 0; written < bytes.length;) {
+    written += (await handle.write(bytes, written)).bytesWritten;
+  }
+}
+
+/** Writes all of `bytes` at the end of the file open for appending as `fd`, in plain system calls. */
+function appendSync(fd: number, bytes: Uint8Array): void {
+  for (let written = 0; written < bytes.length;) {
+    written += writeSync(fd, bytes, written, bytes.length - written);
   }
 }
 
@@ -189,9 +215,7 @@ class NodeFile implements ByteFile {
     await this.ensureFolder();
     const handle = await this.appendHandles.get(this.name, this.filePath);
     try {
-      for (let written = 0; written < bytes.length;) {
-        written += (await handle.write(bytes, written)).bytesWritten;
-      }
+      await writeWhole(handle, bytes);
     } catch (error) {
       await this.appendHandles.close(this.name);
       throw error;
@@ -241,14 +265,29 @@ class NodeFile implements ByteFile {
     // A compaction's last frames and its move, while every write of the box waits for them:
     // two plain system calls, where each promise call would be a trip through the thread pool.
     try {
-      for (let written = 0; written < bytes.length;) {
-        written += writeSync(handle.fd, bytes, written, bytes.length - written);
-      }
+      appendSync(handle.fd, bytes);
     } catch (error) {
       await this.appendHandles.close(this.name);
       throw error;
     }
     return this.moveOver(target, (to) => renameSync(this.filePath, to));
+  }
+
+  async replaceThenSync(bytes: Uint8Array): Promise<void> {
+    await this.delete();
+    await this.ensureFolder();
+    const handle = await this.appendHandles.get(this.name, this.filePath);
+    // A compaction's copy, written while the box's writes go on: a small one in plain system
+    // calls (a trip through the thread pool would cost those writes more), a large one
+    // through the pool, so that it does not hold them up; the sync always waits in the pool.
+    try {
+      if (bytes.length <= DIRECT_WRITE_MAX_BYTES) appendSync(handle.fd, bytes);
+      else await writeWhole(handle, bytes);
+      await handle.sync();
+    } catch (error) {
+      await this.appendHandles.close(this.name);
+      throw error;
+    }
   }
 
   /** Moves this file over `target` through `move`, handing over the handles kept for both names. */
@@ -277,8 +316,10 @@ class NodeFile implements ByteFile {
 
   async delete(): Promise<void> {
     await this.appendHandles.close(this.name);
+    // A plain system call: removing a name waits for no disk, and a compaction deletes its
+    // copy's old name while the box's writes go on.
     try {
-      await unlink(this.filePath);
+      unlinkSync(this.filePath);
     } catch (error) {
       if (errorCode(error) !== 'ENOENT') throw error;
     }
