@@ -290,6 +290,8 @@ async function benchOpen(root: string): Promise<Row> {
  * the breakdown only, never in a timed run). A move whose folder sync comes
  * later is timed up to the move: the sync holds up no write.
  */
+const MOVES = new Set<PropertyKey>(['renameTo', 'renameAndSyncLater', 'appendThenMove']);
+
 function watchedFolder(folder: FileFolder, tally: { compactions: number; compactionMs: number }): FileFolder {
   const dataName = boxFileNames(BOX).data;
   const watch = (file: ByteFile): ByteFile =>
@@ -305,7 +307,7 @@ function watchedFolder(folder: FileFolder, tally: { compactions: number; compact
             return await bound(...args);
           } finally {
             tally.compactionMs += performance.now() - start;
-            if (property === 'renameTo' || property === 'renameAndSyncLater') tally.compactions++;
+            if (MOVES.has(property)) tally.compactions++;
           }
         };
       },

@@ -89,6 +89,8 @@ export function copyLiveFrames(
 
 /** Writes the copy into the compaction file and makes it durable. */
 export async function writeCompactionFile(compaction: ByteFile, bytes: Uint8Array): Promise<void> {
+  // Where the file takes the three steps in one call, they cost the writes going on meanwhile less.
+  if (compaction.replaceThenSync !== undefined) return compaction.replaceThenSync(bytes);
   await compaction.delete();
   await compaction.append(bytes);
   // The copy must be on the disk before it replaces the data file.

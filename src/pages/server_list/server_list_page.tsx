@@ -30,7 +30,7 @@ import { Searchbar } from './searchbar';
 import { fetchCatalogueIfNeeded, leavePage, type ServerListDeps } from './server_actions';
 import { appServerListDeps } from './server_list_deps';
 import { rowsFilling, serverListItemProps } from './server_list_items';
-import { ServerListScopeProvider } from './server_list_scope';
+import { ServerListScopeProvider, useServerListScopeCell } from './server_list_scope';
 import { ServerListView } from './server_list_view';
 import { rowKeys, serverListContext } from './server_rows';
 import { ServerTabbar } from './server_tabbar';
@@ -177,6 +177,8 @@ function ServerList({ catalogue, deps, bottom, top }: ServerListProps) {
     [catalogue, rows, search, type, connected, groups, deps],
   );
 
+  const scopeCell = useServerListScopeCell(scope);
+
   // What the items are drawn from: a new winner of the delay test redraws the fastest row.
   const drawnWith = useMemo(() => ({ scope, fastest }), [scope, fastest]);
   const keys = useMemo(() => rowKeys(scope.list.rows, search), [scope.list.rows, search]);
@@ -200,7 +202,7 @@ function ServerList({ catalogue, deps, bottom, top }: ServerListProps) {
     );
   }
   return (
-    <ServerListScopeProvider value={scope}>
+    <ServerListScopeProvider value={scopeCell}>
       <DrawnRowsProvider value={drawn}>
         <ServerListView
           keys={keys}

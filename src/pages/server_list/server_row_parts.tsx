@@ -15,8 +15,8 @@ const TICK_ICON = 'assets/icons/tick.svg';
 const HEART_FULL = 'assets/icons/heart-full.svg';
 const HEART_EMPTY = 'assets/icons/heart-empty.svg';
 const TICK_SIZE = 30;
-const HEART_SIZE = 20;
-const HEART_IDLE = argb(0xff808c9c);
+export const HEART_SIZE = 20;
+export const HEART_IDLE = argb(0xff808c9c);
 
 export const LABEL_SIZE = 15;
 export const HEADING_SIZE = 14;

@@ -27,7 +27,8 @@ import {
   FLAG_EDGE,
   HEADING_GAP,
   HEADING_SIZE,
-  HeartIcon,
+  HEART_IDLE,
+  HEART_SIZE,
   heartLabel,
   LABEL_SIZE,
   ROW_GAP,
@@ -65,7 +66,64 @@ const C = {
   unreachable: 'srow-unreachable',
   bars: 'srow-bars',
   heart: 'srow-heart',
+  heartFull: 'srow-heart-full',
 } as const;
+
+/** The class of the bars with their first `lit` lit (as {@link activeBars} lights them). */
+const barsClass = (lit: number) => `${C.bars}-${lit}`;
+
+/** The heart's outline (assets/icons/heart-full.svg and heart-empty.svg), in a box this wide. */
+const HEART_OUTLINE =
+  'M2 9.5a5.5 5.5 0 0 1 9.591-3.676.56.56 0 0 0 .818 0A5.49 5.49 0 0 1 22 9.5c0 2.29-1.5 4-3 5.5l-5.492 5.313a2 2 0 0 1-3 .019L5 15c-1.5-1.5-3-3.2-3-5.5';
+const HEART_VIEW = 24;
+const HEART_STROKE = 2;
+
+/**
+ * A drawing `width` by `height` CSS pixels as the address of a bitmap at the screen's
+ * pixels: the heart and the bars are background images of the sheet, decoded once and
+ * drawn as a copy in every row, where vector images are recorded again at each paint (and
+ * a vector component is an svg of its own in every row, styled and laid out with it).
+ */
+function bitmapUrl(
+  width: number,
+  height: number,
+  draw: (context: CanvasRenderingContext2D, scale: number) => void,
+): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(width * pixelScale());
+  canvas.height = Math.ceil(height * pixelScale());
+  const context = canvas.getContext('2d');
+  if (context === null) return 'none';
+  draw(context, pixelScale());
+  return `url("${canvas.toDataURL()}")`;
+}
+
+/** The screen's pixels to a CSS pixel. */
+const pixelScale = () => (globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1);
+
+/** One pixel of `colour`, as an image that stretches to a band of it. */
+function colourPixel(colour: string): string {
+  return bitmapUrl(1, 1, (context) => {
+    context.fillStyle = colour;
+    context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+  });
+}
+
+function heartImage(side: number, fill: string | undefined, stroke: string): string {
+  return bitmapUrl(side, side, (context, scale) => {
+    const outline = new Path2D(HEART_OUTLINE);
+    context.scale((scale * side) / HEART_VIEW, (scale * side) / HEART_VIEW);
+    context.lineWidth = HEART_STROKE;
+    context.lineCap = 'round';
+    context.lineJoin = 'round';
+    if (fill !== undefined) {
+      context.fillStyle = fill;
+      context.fill(outline);
+    }
+    context.strokeStyle = stroke;
+    context.stroke(outline);
+  });
+}
 
 /** The sheet's rules for a screen whose design unit is `unit` pixels wide. */
 function sheet(unit: number): string {
@@ -73,7 +131,8 @@ function sheet(unit: number): string {
   const flag = px(FLAG_SIZE);
   const box = 'display:flex;box-sizing:border-box;position:relative;min-width:0;min-height:0;flex-shrink:0;';
   // The four bars are one box, each bar a band of its background, bottoms aligned (square:
-  // at a pixel, the framework's rounding of their corners does not show).
+  // at a pixel, the framework's rounding of their corners does not show). A band is a pixel
+  // of its colour stretched: a band of colour drawn as a gradient cost most of a row's paint.
   const bars = Array.from({ length: SIGNAL_BAR_COUNT }, (_, index) => SignalValues(index));
   const barsWidth = bars.reduce((sum, bar) => sum + SIGNAL_BAR_GAP + bar.width * unit, 0);
   const barsHeight = Math.max(...bars.map((bar) => bar.height)) * unit;
@@ -84,6 +143,11 @@ function sheet(unit: number): string {
     left += bar.width * unit;
     return place;
   });
+  const barLooks = Array.from({ length: SIGNAL_BAR_COUNT + 1 }, (_, lit) => {
+    const bands = bars.map((_, index) => colourPixel(barColor(index, index < lit)));
+    return `.${barsClass(lit)}{background-image:${bands.join(',')}}`;
+  });
+  const heart = px(HEART_SIZE);
   return [
     `.${C.heading}{display:block;margin:${HEADING_TOP}px 0 ${HEADING_GAP}px;font-family:${montserrat('semiBold')};font-size:${px(HEADING_SIZE)};color:${S.colors.darkText};text-align:left}`,
     // The divider under the row (and its city panel) is the row's own bottom edge.
@@ -101,24 +165,31 @@ function sheet(unit: number): string {
     `.${C.figure}{display:block;margin-right:${DELAY_FIGURE_GAP}px;font-family:${montserrat('medium')};font-size:${px(DELAY_FIGURE_SIZE)};color:${S.colors.darkText};white-space:nowrap}`,
     `.${C.unreachable}{color:${UNREACHABLE_COLOUR}}`,
     `.${C.bars}{${box}box-sizing:content-box;width:${barsWidth}px;height:${barsHeight}px;background-origin:content-box;background-repeat:no-repeat;background-position:${places.join(',')};background-size:${bars.map((bar) => `${px(bar.width)} ${px(bar.height)}`).join(',')}}`,
-    `.${C.heart}{${box}padding:${HEART_PADDING.vertical}px ${HEART_PADDING.right}px ${HEART_PADDING.vertical}px ${HEART_PADDING.left}px;cursor:pointer;outline:none;transition:opacity ${FADE_MS}ms}`,
+    ...barLooks,
+    // The heart's drawing fills its box inside the padding that widens what a tap reaches.
+    `.${C.heart}{${box}box-sizing:content-box;width:${heart};height:${heart};padding:${HEART_PADDING.vertical}px ${HEART_PADDING.right}px ${HEART_PADDING.vertical}px ${HEART_PADDING.left}px;background:${heartImage(HEART_SIZE * unit, undefined, HEART_IDLE)} content-box 0 0/100% 100% no-repeat;cursor:pointer;outline:none;transition:opacity ${FADE_MS}ms}`,
+    `.${C.heartFull}{background-image:${heartImage(HEART_SIZE * unit, S.colors.accent, S.colors.accent)}}`,
     `.${C.heart}:active{opacity:${PRESSED_OPACITY}}`,
   ].join('\n');
 }
 
 let sheetElement: HTMLStyleElement | undefined;
-let sheetUnit: number | undefined;
+let sheetMade: string | undefined;
 
-/** The sheet in the page, made for the screen's width; the sizes scale by it, as the app's do. */
+/**
+ * The sheet in the page, made for the screen's width (the sizes scale by it, as the app's
+ * do) and pixels (its bitmaps are drawn at them).
+ */
 function useRowSheet(): void {
   const unit = w(1);
-  if (unit === sheetUnit) return;
+  const made = `${unit}@${globalThis.devicePixelRatio}`;
+  if (made === sheetMade) return;
   if (sheetElement === undefined) {
     sheetElement = document.createElement('style');
     document.head.appendChild(sheetElement);
   }
   sheetElement.textContent = sheet(unit);
-  sheetUnit = unit;
+  sheetMade = made;
 }
 
 /** Enter and Space press a focused button, as they do the framework's. */
@@ -205,16 +276,14 @@ const FavoriteButton = memo(function FavoriteButton({
   };
   return (
     <div
-      className={C.heart}
+      className={favorite ? `${C.heart} ${C.heartFull}` : C.heart}
       data-testid={favorite ? 'heart-full' : 'heart-empty'}
       role="button"
       tabIndex={0}
       aria-label={heartLabel(favorite)}
       onClick={onTap}
       onKeyDown={pressOnKey(onTap)}
-    >
-      <HeartIcon favorite={favorite} />
-    </div>
+    />
   );
 });
 
@@ -240,27 +309,16 @@ const MeasuredSignal = memo(function MeasuredSignal({ server }: { readonly serve
   return (
     <>
       {millis !== undefined ? <DelayFigure millis={millis} /> : null}
-      <div className={C.bars} data-testid="signal-bars" style={barsLook(millis)} />
+      <div className={barsLook(millis)} data-testid="signal-bars" />
     </>
   );
 });
 
-const barLooks = new Map<string, { readonly backgroundImage: string }>();
+const barsClasses = Array.from({ length: SIGNAL_BAR_COUNT + 1 }, (_, lit) => `${C.bars} ${barsClass(lit)}`);
 
-/** The bars' colours for a measured delay: one band of colour per bar. */
-function barsLook(millis: MeasuredDelay | undefined): { readonly backgroundImage: string } {
-  const lit = activeBars(millis);
-  const key = lit.join();
-  let look = barLooks.get(key);
-  if (look === undefined) {
-    const bands = lit.map((active, index) => {
-      const colour = barColor(index, active);
-      return `linear-gradient(${colour},${colour})`;
-    });
-    look = { backgroundImage: bands.join(',') };
-    barLooks.set(key, look);
-  }
-  return look;
+/** The bars' classes for a measured delay: the box, and the image of as many bars lit as it earns. */
+function barsLook(millis: MeasuredDelay | undefined): string {
+  return barsClasses[activeBars(millis).filter(Boolean).length]!;
 }
 
 function DelayFigure({ millis }: { readonly millis: MeasuredDelay }) {

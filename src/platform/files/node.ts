@@ -4,8 +4,20 @@
  * new file, because on Linux and macOS a directory entry survives a power cut
  * only once its folder is synced.
  */
-import { constants, renameSync, writeSync } from 'node:fs';
-import { lstat, mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import {
+  close,
+  closeSync,
+  constants,
+  fsync,
+  lstatSync,
+  open as openCallback,
+  openSync,
+  renameSync,
+  unlinkSync,
+  write,
+  writeSync,
+} from 'node:fs';
+import { lstat, mkdir, open, rename, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { errorCode, lockFile } from './node_lock';
@@ -29,38 +41,102 @@ const READ = constants.O_RDONLY | NO_FOLLOW;
 const READ_WRITE = constants.O_RDWR | NO_FOLLOW;
 const APPEND = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | NO_FOLLOW;
 const REPLACE = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW;
+/** Up to this size, a compaction's copy is written in plain system calls (see `replaceThenSync`). */
+const DIRECT_WRITE_MAX_BYTES = 64 * 1024;
 // Windows cannot rename over a file that is open.
 const REPLACE_CLOSED_FIRST = process.platform === 'win32';
 
-/** `open` that answers a link with {@link SymbolicLinkRefusedError} (Linux says ELOOP, BSDs EMLINK). */
+/** The error of an open refused because of a link in the file's place (Linux says ELOOP, BSDs EMLINK). */
+function noFollowError(error: unknown, name: string): unknown {
+  const code = errorCode(error);
+  return code === 'ELOOP' || code === 'EMLINK' ? new SymbolicLinkRefusedError(name) : error;
+}
+
+/** `open` that answers a link with {@link SymbolicLinkRefusedError}. */
 async function openNoFollow(filePath: string, name: string, flags: number): Promise<FileHandle> {
   try {
     return await open(filePath, flags);
   } catch (error) {
-    const code = errorCode(error);
-    if (code === 'ELOOP' || code === 'EMLINK') throw new SymbolicLinkRefusedError(name);
-    throw error;
+    throw noFollowError(error, name);
   }
+}
+
+// The kept append handles are plain descriptors, written through the callback calls: for
+// the many small appends of a box, a FileHandle's promise calls cost more than the write.
+
+function openDescriptor(filePath: string, name: string, flags: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    openCallback(filePath, flags, (error, fd) =>
+      error === null ? resolve(fd) : reject(noFollowError(error, name)),
+    );
+  });
+}
+
+function openDescriptorNow(filePath: string, name: string, flags: number): number {
+  try {
+    return openSync(filePath, flags);
+  } catch (error) {
+    throw noFollowError(error, name);
+  }
+}
+
+function syncDescriptor(fd: number): Promise<void> {
+  return new Promise((resolve, reject) => fsync(fd, (error) => (error === null ? resolve() : reject(error))));
+}
+
+function closeDescriptor(fd: number): Promise<void> {
+  return new Promise((resolve, reject) => close(fd, (error) => (error === null ? resolve() : reject(error))));
 }
 
 // Windows cannot open a folder to sync it (EISDIR, EPERM) and some file systems
 // refuse to sync one (EINVAL, ENOTSUP); their renames are as durable as they get.
 const FOLDER_SYNC_UNSUPPORTED = new Set(['EISDIR', 'EPERM', 'EINVAL', 'ENOTSUP']);
 
+/**
+ * Syncs the folder's entries. Opening and closing a folder are quick system calls, made
+ * here directly; only the sync waits for the disk and goes through the thread pool. Each
+ * trip through the pool costs the writes going on meanwhile more than such a call.
+ */
 async function syncFolder(folderPath: string): Promise<void> {
-  let handle;
+  let fd: number;
   try {
-    handle = await open(folderPath, 'r');
+    fd = openSync(folderPath, 'r');
   } catch (error) {
     if (FOLDER_SYNC_UNSUPPORTED.has(errorCode(error) ?? '')) return;
     throw error;
   }
-  try {
-    await handle.sync();
-  } catch (error) {
-    if (!FOLDER_SYNC_UNSUPPORTED.has(errorCode(error) ?? '')) throw error;
-  } finally {
-    await handle.close();
+  await new Promise<void>((resolve, reject) => {
+    fsync(fd, (syncError) => {
+      try {
+        closeSync(fd);
+      } catch (closeError) {
+        reject(syncError ?? closeError);
+        return;
+      }
+      if (syncError !== null && !FOLDER_SYNC_UNSUPPORTED.has(errorCode(syncError) ?? '')) reject(syncError);
+      else resolve();
+    });
+  });
+}
+
+/** Writes the part of `bytes` from `offset` on at the end of the file open for appending as `fd`. */
+function appendPart(fd: number, bytes: Uint8Array, offset: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    write(fd, bytes, offset, bytes.length - offset, null, (error, written) =>
+      error === null ? resolve(written) : reject(error),
+    );
+  });
+}
+
+/** Writes all of `bytes` at the end of the file open for appending as `fd`, each part a trip through the thread pool. */
+async function appendWhole(fd: number, bytes: Uint8Array): Promise<void> {
+  for (let written = 0; written < bytes.length;) written += await appendPart(fd, bytes, written);
+}
+
+/** Writes all of `bytes` at the end of the file open for appending as `fd`, in plain system calls. */
+function appendSync(fd: number, bytes: Uint8Array): void {
+  for (let written = 0; written < bytes.length;) {
+    written += writeSync(fd, bytes, written, bytes.length - written);
   }
 }
 
@@ -102,23 +178,35 @@ async function withFile(
 /**
  * Append handles kept open per file name, since opening a file for every small
  * append costs more than the write. A handle follows its inode, so a rename
- * or delete that touches the name closes it.
+ * or delete that touches the name closes it. Each is a plain descriptor, taken
+ * out of the map before it is closed so that it is closed once; nothing closes
+ * one that is forgotten, so boxes and folders are closed when done.
  */
 class AppendHandles {
-  private readonly handles = new Map<string, Promise<FileHandle>>();
+  private readonly handles = new Map<string, Promise<number>>();
 
-  get(name: string, filePath: string): Promise<FileHandle> {
+  get(name: string, filePath: string): Promise<number> {
     let handle = this.handles.get(name);
     if (handle === undefined) {
-      handle = openNoFollow(filePath, name, APPEND);
+      handle = openDescriptor(filePath, name, APPEND);
       this.handles.set(name, handle);
       handle.catch(() => this.handles.delete(name));
     }
     return handle;
   }
 
+  /** The handle of `name`, opened now in a plain system call if there is none yet. */
+  getNow(name: string, filePath: string): Promise<number> {
+    let handle = this.handles.get(name);
+    if (handle === undefined) {
+      handle = Promise.resolve(openDescriptorNow(filePath, name, APPEND));
+      this.handles.set(name, handle);
+    }
+    return handle;
+  }
+
   /** The open handle of `name`, if there is one. */
-  held(name: string): Promise<FileHandle> | undefined {
+  held(name: string): Promise<number> | undefined {
     return this.handles.get(name);
   }
 
@@ -137,14 +225,11 @@ class AppendHandles {
   async close(name: string): Promise<void> {
     const handle = this.take(name);
     if (handle === undefined) return;
-    await handle.then(
-      (h) => h.close(),
-      () => undefined,
-    );
+    await handle.then(closeDescriptor, () => undefined);
   }
 
   /** Forgets the handle of `name` and hands it to the caller, who closes it. */
-  take(name: string): Promise<FileHandle> | undefined {
+  take(name: string): Promise<number> | undefined {
     const handle = this.handles.get(name);
     this.handles.delete(name);
     return handle;
@@ -152,8 +237,8 @@ class AppendHandles {
 }
 
 /** Closes a handle taken from {@link AppendHandles}; one that failed to open or to close is let go all the same. */
-async function closeQuietly(handle: Promise<FileHandle> | undefined): Promise<void> {
-  await handle?.then((h) => h.close()).catch(() => undefined);
+async function closeQuietly(handle: Promise<number> | undefined): Promise<void> {
+  await handle?.then(closeDescriptor).catch(() => undefined);
 }
 
 class NodeFile implements ByteFile {
@@ -187,11 +272,9 @@ class NodeFile implements ByteFile {
 
   async append(bytes: Uint8Array): Promise<void> {
     await this.ensureFolder();
-    const handle = await this.appendHandles.get(this.name, this.filePath);
+    const fd = await this.appendHandles.get(this.name, this.filePath);
     try {
-      for (let written = 0; written < bytes.length;) {
-        written += (await handle.write(bytes, written)).bytesWritten;
-      }
+      await appendWhole(fd, bytes);
     } catch (error) {
       await this.appendHandles.close(this.name);
       throw error;
@@ -218,7 +301,7 @@ class NodeFile implements ByteFile {
   async sync(): Promise<void> {
     const held = this.appendHandles.held(this.name);
     if (held !== undefined) {
-      await (await held).sync();
+      await syncDescriptor(await held);
       return;
     }
     // 'r+' because Windows flushes a file only through a handle that may write it.
@@ -237,18 +320,34 @@ class NodeFile implements ByteFile {
   async appendThenMove(bytes: Uint8Array, target: string): Promise<{ readonly durable: Promise<void> }> {
     checkFileName(target);
     await this.ensureFolder();
-    const handle = await this.appendHandles.get(this.name, this.filePath);
+    const fd = await this.appendHandles.get(this.name, this.filePath);
     // A compaction's last frames and its move, while every write of the box waits for them:
     // two plain system calls, where each promise call would be a trip through the thread pool.
     try {
-      for (let written = 0; written < bytes.length;) {
-        written += writeSync(handle.fd, bytes, written, bytes.length - written);
-      }
+      appendSync(fd, bytes);
     } catch (error) {
       await this.appendHandles.close(this.name);
       throw error;
     }
     return this.moveOver(target, (to) => renameSync(this.filePath, to));
+  }
+
+  async replaceThenSync(bytes: Uint8Array): Promise<void> {
+    await this.delete();
+    await this.ensureFolder();
+    // A compaction's copy, made while the box's writes go on: opened and, when small, written
+    // in plain system calls (a trip through the thread pool would cost those writes more); a
+    // large one is written through the pool so that it does not hold them up, and the sync
+    // always waits there.
+    const fd = await this.appendHandles.getNow(this.name, this.filePath);
+    try {
+      if (bytes.length <= DIRECT_WRITE_MAX_BYTES) appendSync(fd, bytes);
+      else await appendWhole(fd, bytes);
+      await syncDescriptor(fd);
+    } catch (error) {
+      await this.appendHandles.close(this.name);
+      throw error;
+    }
   }
 
   /** Moves this file over `target` through `move`, handing over the handles kept for both names. */
@@ -277,8 +376,12 @@ class NodeFile implements ByteFile {
 
   async delete(): Promise<void> {
     await this.appendHandles.close(this.name);
+    // Plain system calls: removing a name waits for no disk, and a compaction deletes its
+    // copy's old name while the box's writes go on. The file is mostly missing then, and
+    // asking first costs less than the error that unlinking nothing throws.
+    if (lstatSync(this.filePath, { throwIfNoEntry: false }) === undefined) return;
     try {
-      await unlink(this.filePath);
+      unlinkSync(this.filePath);
     } catch (error) {
       if (errorCode(error) !== 'ENOENT') throw error;
     }

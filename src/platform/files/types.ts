@@ -32,6 +32,14 @@ export interface ByteFile {
    * When the append fails, nothing is moved.
    */
   appendThenMove?(bytes: Uint8Array, target: string): Promise<{ readonly durable: Promise<void> }>;
+  /**
+   * Replaces the whole content with `bytes`, as {@link delete} then {@link append} would, and
+   * waits until they have reached the storage device, as {@link sync} does. Unlike
+   * {@link writeAll}, it leaves the folder's entry for the file unsynced: for a copy that a
+   * move puts in place next, the move syncs the folder. Left out where that is no quicker
+   * than the three calls.
+   */
+  replaceThenSync?(bytes: Uint8Array): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   delete(): Promise<void>;
   /**

@@ -131,6 +131,36 @@ const outcomes: [string, (folder: FileFolder) => Promise<void>, Expected][] = [
       { a: null, b: `new${new TextDecoder().decode(tail)}+` },
     ],
   ),
+  ...[
+    ['a few bytes', 'new'],
+    ['a copy larger than one direct write', 'n'.repeat(70 * 1024)],
+  ].map(([size, content]): [string, (folder: FileFolder) => Promise<void>, Expected] => [
+    `replacing the content and syncing it (${size}) leaves only the new bytes, and appends go on`,
+    async (f) => {
+      const file = f.file('a');
+      await file.writeAll(text('old content'));
+      if (file.replaceThenSync !== undefined) await file.replaceThenSync(text(content!));
+      else {
+        await file.delete();
+        await file.append(text(content!));
+        await file.sync();
+      }
+      await file.append(text('+'));
+    },
+    { a: `${content!}+` },
+  ]),
+  [
+    'replacing the content of a missing file creates it, and a move takes it over another',
+    async (f) => {
+      await f.file('b').writeAll(text('old'));
+      const file = f.file('a');
+      if (file.replaceThenSync !== undefined) await file.replaceThenSync(text('copy'));
+      else await file.append(text('copy'));
+      await file.renameTo('b');
+      await f.file('b').append(text('+'));
+    },
+    { a: null, b: 'copy+' },
+  ],
   [
     'delete removes the file, and deleting it again is fine',
     async (f) => {

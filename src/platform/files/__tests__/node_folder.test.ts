@@ -134,6 +134,17 @@ describe('a box file that is a symbolic link', () => {
     expect(await readFile(outside, 'utf8')).toBe(OUTSIDE);
   });
 
+  it.each<[string, (file: ByteFile) => Promise<unknown>, string | null]>([
+    ['delete', (file) => file.delete(), null],
+    ['replaceThenSync', (file) => file.replaceThenSync!(new TextEncoder().encode('copy')), 'copy'],
+  ])('is removed itself by %s, and what it pointed at stays as it was', async (_, operation, left) => {
+    await operation(folder.file('app.box'));
+    expect(await readFile(outside, 'utf8')).toBe(OUTSIDE);
+    const file = folder.file('app.box');
+    expect(await file.exists()).toBe(left !== null);
+    if (left !== null) expect(new TextDecoder().decode(await file.readAll())).toBe(left);
+  });
+
   it('makes the box fail to open, cutting nothing', async () => {
     const failure = await new BoxStore(folder)
       .openBox('app', new BoxCipher(new TextEncoder().encode('k'.repeat(32))))
