@@ -13,23 +13,33 @@ if (!reportMissing([CHROMIUM])) process.exit(1);
 const run = (command, args, env = {}) =>
   spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
-/** A port that is free on loopback right now. */
-const freePort = () =>
-  new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
+/**
+ * `count` different ports that are free on loopback right now: each is held until all are
+ * picked, since a port let go before the next pick can be handed out again.
+ */
+const freePorts = async (count) => {
+  const held = [];
+  try {
+    while (held.length < count) {
+      held.push(
+        await new Promise((done, fail) => {
+          const server = createServer();
+          server.once('error', fail);
+          server.listen(0, '127.0.0.1', () => done(server));
+        }),
+      );
+    }
+    return held.map((server) => server.address().port);
+  } finally {
+    await Promise.all(held.map((server) => new Promise((done) => server.close(done))));
+  }
+};
 
 // The build is pointed at a development stack of its own, which the global set-up starts
-// on these ports, so nothing a page asks for leaves the machine.
-const backendPort = await freePort();
-const coreHostPort = await freePort();
-// The switch of the development servers' relays (dev/vpn_servers/control.ts), for the tests only.
-const serversControlPort = await freePort();
+// on these ports, so nothing a page asks for leaves the machine. The last one is the switch
+// of the development servers' relays (dev/vpn_servers/control.ts), for the tests only.
+const STACK_PORTS = 3;
+const [backendPort, coreHostPort, serversControlPort] = await freePorts(STACK_PORTS);
 // The build and its stack share a secret of this run, as under `npm start`.
 const SECRET_BYTES = 32;
 const coreHostSecret = randomBytes(SECRET_BYTES).toString('base64url');

@@ -6,7 +6,7 @@
  */
 import { startCore, type CoreProcess } from './core_process';
 import { ensureDevCa } from './dev_ca';
-import { freePort, waitForPort } from './ports';
+import { freePorts, socketsOnPort, waitForPort } from './ports';
 import { startRelay, type Relay, type RelayMode } from './relay';
 import {
   freshSecrets,
@@ -63,24 +63,47 @@ export interface VpnServers {
 const PORT_RACE_ATTEMPTS = 3;
 const PORT_TAKEN = 'address already in use';
 
+/** The servers' ports that other sockets of this network namespace share (see socketsOnPort). */
+function sharedPorts(ports: Readonly<Record<ServerKind, number>>): ServerKind[] {
+  return SERVER_KINDS.filter((kind) => {
+    const sockets = socketsOnPort(ports[kind]);
+    return sockets !== undefined && (sockets.tcp > 1 || sockets.udp > 1);
+  });
+}
+
 async function startServerCore(
   options: VpnServersOptions,
   secrets: ReturnType<typeof freshSecrets>,
   ca: Awaited<ReturnType<typeof ensureDevCa>>,
 ): Promise<{ core: CoreProcess; ports: Record<ServerKind, number> }> {
+  const fixed = new Set(Object.values(options.ports ?? {}));
+  const free = SERVER_KINDS.filter((kind) => options.ports?.[kind] === undefined);
   for (let attempt = 1; ; attempt++) {
+    const picked = await freePorts(free.length, fixed);
     const ports = {} as Record<ServerKind, number>;
-    for (const kind of SERVER_KINDS) ports[kind] = options.ports?.[kind] ?? (await freePort());
+    for (const kind of SERVER_KINDS) ports[kind] = options.ports?.[kind] ?? picked[free.indexOf(kind)]!;
     const core = await startCore(serverConfiguration(ports, secrets, ca));
+    let shared: ServerKind[] = [];
     try {
       await Promise.all(SERVER_KINDS.map((kind) => waitForPort(ports[kind], core.exited)));
-      return { core, ports };
+      // The core listens without an error on a port that another core (of a parallel test)
+      // holds too, and half the connections would then reach that one.
+      shared = sharedPorts(ports);
+      if (shared.length === 0) return { core, ports };
     } catch (error) {
       await core.stop();
       const raced = core.output().includes(PORT_TAKEN) && options.ports === undefined;
       if (raced && attempt < PORT_RACE_ATTEMPTS) continue;
       throw new Error(`The server core did not come up: ${String(error)}\n${core.output()}`);
     }
+    await core.stop();
+    const fixedShared = shared.filter((kind) => options.ports?.[kind] !== undefined);
+    if (fixedShared.length === 0 && attempt < PORT_RACE_ATTEMPTS) continue;
+    throw new Error(
+      `Another process also listens on the port of ${shared
+        .map((kind) => `${kind} (${ports[kind]})`)
+        .join(', ')}: connections there would reach either. Stop it or choose other ports.`,
+    );
   }
 }
 
