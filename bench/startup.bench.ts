@@ -64,32 +64,23 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-/** Marks the page sets itself: when an element of a test id first shows, the frame that draws it, and the task after. */
+/** Marks the page sets itself: when a test id first shows, and the frame after it. */
 const MARKS_SCRIPT = `(() => {
   const marks = (globalThis.__benchMarks = {});
   const watched = ['blank-screen', 'splash-page', 'splash-slogan', 'onboarding-page', 'home-navigator', 'power-button'];
-  // When the page first changed since the last frame.
-  let changed;
-  // Looked at in the frame after a change, where the styles are worked out anyway: whether an
-  // element is shown, not only in the page (a page built ahead sits hidden until it shows).
   const look = () => {
-    const seen = changed;
-    changed = undefined;
-    const drawn = performance.now();
     for (const id of watched) {
       if (marks[id] !== undefined) continue;
-      const element = document.querySelector('[data-testid="' + id + '"]');
-      if (element === null || !element.checkVisibility()) continue;
-      // Drawn: this frame; free: the first task the page runs after it.
-      marks[id] = { seen, drawn };
-      setTimeout(() => (marks[id].free = performance.now()), 0);
+      if (document.querySelector('[data-testid="' + id + '"]') === null) continue;
+      marks[id] = { seen: performance.now() };
+      // Drawn: the next frame; free: the first task the page runs after that frame.
+      requestAnimationFrame(() => {
+        marks[id].drawn = performance.now();
+        setTimeout(() => (marks[id].free = performance.now()), 0);
+      });
     }
   };
-  new MutationObserver(() => {
-    if (changed !== undefined) return;
-    changed = performance.now();
-    requestAnimationFrame(look);
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
 })();`;
 
 interface Mark {

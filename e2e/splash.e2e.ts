@@ -8,7 +8,6 @@ import { routePage } from './pages/route_pages';
 import { SplashPageObject } from './pages/splash_page';
 
 const UPDATE_TITLE = 'Update available';
-const TALL_WINDOW = { width: 412, height: 6000 };
 
 /** Answers the version check with `data`, as the backend would. */
 async function announceVersion(page: Page, data: unknown) {
@@ -58,27 +57,6 @@ test.describe('the splash checks', () => {
     expect(await router.canPop()).toBe(false);
     // The stored token was used: no second guest login.
     expect(logins).toHaveLength(1);
-  });
-
-  test('the page after the splash is built hidden while the splash waits, and then shown as built', async ({
-    page,
-  }) => {
-    // The logo's way down is half the window's height, at a pixel a millisecond: a tall
-    // window gives the checks and the building seconds before the splash may move on.
-    await page.setViewportSize(TALL_WINDOW);
-    const splash = await openSplash(page);
-    const onboarding = new OnboardingPageObject(page);
-    await onboarding.root.waitFor({ state: 'attached', timeout: 15_000 });
-    await expect(splash.root).toBeVisible();
-    await expect(onboarding.root).toBeHidden();
-    await expect(page).toHaveURL(/\/$/);
-    // A mark React does not know of stays only on the very element that was built ahead.
-    await onboarding.root.evaluate((element) => element.setAttribute('data-built-ahead', ''));
-
-    await expect(onboarding.root).toBeVisible({ timeout: 15_000 });
-    await expect(page).toHaveURL(/\/onboarding$/);
-    await expect(onboarding.root).toHaveAttribute('data-built-ahead', '');
-    await expect(splash.root).toHaveCount(0);
   });
 
   for (const { name, data, buttons } of [

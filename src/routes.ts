@@ -55,11 +55,6 @@ export interface Navigation {
   /** Replaces the whole page stack with the page of `path`. */
   go(path: RoutePath): void;
   /**
-   * Builds the page of `path` out of sight, so that a `go(path)` soon after shows that
-   * build instead of starting one; the pages shown do not change.
-   */
-  prepare(path: RoutePath): void;
-  /**
    * Puts the page of `path` on top; resolves with the result the page is
    * popped with, or undefined when it leaves any other way.
    */
@@ -89,8 +84,6 @@ export interface NavigatorDriver {
    * open before, including those pushed but not shown yet.
    */
   replaceAll(path: RoutePath, openRoutes: number): void;
-  /** Builds a route of `path` off the stack, hidden, for the next `replaceAll` or `push` of it to take. */
-  prepare(path: RoutePath): void;
   back(): void;
 }
 
@@ -130,9 +123,6 @@ export function createRouter(): {
     go(path) {
       const navigator = driver();
       navigator.replaceAll(path, stack.expectReplaceAll(path));
-    },
-    prepare(path) {
-      driver().prepare(path);
     },
     push(path) {
       const navigator = driver();

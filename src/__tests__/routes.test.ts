@@ -40,10 +40,6 @@ class FakeNavigator implements NavigatorDriver {
     this.queue.push(() => (this.routes = [this.route(path)]));
   }
 
-  prepare(path: RoutePath) {
-    this.calls.push(`prepare ${path}`);
-  }
-
   back() {
     this.calls.push('back');
     this.queue.push(() => (this.routes = this.routes.slice(0, -1)));
@@ -176,14 +172,6 @@ describe('Routes with a navigator', () => {
     const { router, navigator } = setUp();
     router.pop('ignored');
     expect(navigator.calls).toEqual([]);
-  });
-
-  it('hands a page to build ahead to the navigator, and the top route stays', () => {
-    const { router, navigator, context } = setUp();
-    router.prepare('/home');
-    navigator.flush();
-    expect(navigator.calls).toEqual(['prepare /home']);
-    expect(context()?.routeName).toBe('/');
   });
 
   it('shows a page pushed without a path over the top route, without the navigator', async () => {

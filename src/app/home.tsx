@@ -1,4 +1,3 @@
-import { routePage } from '#/pages/app/route_page';
 import { HomeNavigator } from '#/pages/home/home_navigator';
 
-export default routePage(HomeNavigator);
+export default HomeNavigator;

@@ -1,4 +1,3 @@
-import { routePage } from '#/pages/app/route_page';
 import { OnboardingPage } from '#/pages/onboarding/onboarding_page';
 
-export default routePage(OnboardingPage);
+export default OnboardingPage;

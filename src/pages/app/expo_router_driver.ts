@@ -11,7 +11,5 @@ export const expoRouterDriver: NavigatorDriver = {
     if (openRoutes > 1) router.dismissAll();
     router.replace(path);
   },
-  // The stack draws a prefetched route hidden and takes it for the next replace or push of it.
-  prepare: (path) => router.prefetch(path),
   back: () => router.back(),
 };

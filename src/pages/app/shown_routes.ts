@@ -6,8 +6,6 @@ export interface NavigatorState {
   readonly routes: readonly {
     readonly key?: string;
     readonly name: string;
-    /** Expo Router keeps a route built ahead (prefetched) among the routes, marked so. */
-    readonly isPreloaded?: boolean;
     readonly state?: NavigatorState;
   }[];
 }
@@ -30,8 +28,6 @@ export function routePathOf(name: string): RoutePath | undefined {
 export function shownRoutes(state: NavigatorState | undefined): ShownRoute<RoutePath>[] {
   if (state === undefined) return [];
   return state.routes.flatMap((route) => {
-    // A route built ahead is not shown until a navigation takes it.
-    if (route.isPreloaded === true) return [];
     if (route.state !== undefined) return shownRoutes(route.state);
     if (route.key === undefined || route.name.startsWith(GENERATED_PREFIX)) return [];
     return [{ key: route.key, path: routePathOf(route.name) }];

@@ -23,7 +23,6 @@ import {
   SLOGAN_RISE,
   sloganTop,
 } from './logo_motion';
-import { splashNextPageProvider } from './next_page';
 import { splashSteps } from './splash_steps';
 import { runStartUpChecks } from './start_up_checks';
 import { showUpdateDialog } from './update_dialog';
@@ -116,12 +115,7 @@ export function SplashPage({ landing }: SplashPageProps = {}) {
   useEffect(() => {
     if (checks === undefined) return;
     const next = checks.onboardingPassed ? '/home' : '/onboarding';
-    if (landing === undefined) {
-      // The next page is built now, hidden, while the logo and the slogan finish.
-      preloadRoute(next);
-      store.set(splashNextPageProvider, next);
-      Routes.router.prepare(next);
-    }
+    if (landing === undefined) preloadRoute(next);
     const timer = setInterval(() => {
       if (!sloganShown.current) return;
       Print.info('goooooooo2 la');

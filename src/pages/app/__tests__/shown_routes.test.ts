@@ -1,4 +1,4 @@
-import { type NavigatorState, routePathOf, shownRoutes } from '#/pages/app/shown_routes';
+import { routePathOf, shownRoutes } from '#/pages/app/shown_routes';
 
 describe('routePathOf', () => {
   it.each<[string, string | undefined]>([
@@ -34,21 +34,6 @@ describe('shownRoutes', () => {
       { key: 'index:0-0', path: '/' },
       { key: 'home:0-1', path: '/home' },
       { key: '+not-found:0-2', path: undefined },
-    ]);
-  });
-
-  it('leaves out a route built ahead until a navigation takes it', () => {
-    const stack = (home: NavigatorState['routes'][number]): NavigatorState => ({
-      routes: [
-        { key: '__root:0', name: '__root', state: { routes: [{ key: 'index:0', name: 'index' }, home] } },
-      ],
-    });
-    expect(shownRoutes(stack({ key: 'home:1', name: 'home', isPreloaded: true }))).toEqual([
-      { key: 'index:0', path: '/' },
-    ]);
-    expect(shownRoutes(stack({ key: 'home:1', name: 'home' }))).toEqual([
-      { key: 'index:0', path: '/' },
-      { key: 'home:1', path: '/home' },
     ]);
   });
 
