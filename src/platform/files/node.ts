@@ -105,18 +105,13 @@ async function syncFolder(folderPath: string): Promise<void> {
     if (FOLDER_SYNC_UNSUPPORTED.has(errorCode(error) ?? '')) return;
     throw error;
   }
-  await new Promise<void>((resolve, reject) => {
-    fsync(fd, (syncError) => {
-      try {
-        closeSync(fd);
-      } catch (closeError) {
-        reject(syncError ?? closeError);
-        return;
-      }
-      if (syncError !== null && !FOLDER_SYNC_UNSUPPORTED.has(errorCode(syncError) ?? '')) reject(syncError);
-      else resolve();
-    });
-  });
+  try {
+    await syncDescriptor(fd);
+  } catch (error) {
+    if (!FOLDER_SYNC_UNSUPPORTED.has(errorCode(error) ?? '')) throw error;
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** Writes the part of `bytes` from `offset` on at the end of the file open for appending as `fd`. */
