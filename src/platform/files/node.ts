@@ -114,6 +114,15 @@ async function syncFolder(folderPath: string): Promise<void> {
   }
 }
 
+/**
+ * Resolves once the loop has run what is due now: after the write a box submits in reply to
+ * the one that just finished. Quick system calls made after it run while that write is in
+ * the thread pool, rather than in the gap before it, where the box's next write waits.
+ */
+function afterPendingWrites(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 /** Writes the part of `bytes` from `offset` on at the end of the file open for appending as `fd`. */
 function appendPart(fd: number, bytes: Uint8Array, offset: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -328,6 +337,8 @@ class NodeFile implements ByteFile {
   }
 
   async replaceThenSync(bytes: Uint8Array): Promise<void> {
+    // Asked for in the middle of a box's write: the calls below wait until the next one is on its way.
+    await afterPendingWrites();
     await this.delete();
     await this.ensureFolder();
     // A compaction's copy, made while the box's writes go on: opened and, when small, written
@@ -363,10 +374,21 @@ class NodeFile implements ByteFile {
     }
     // The handle follows the inode, which now carries the target's name: appends go on through it.
     this.appendHandles.move(this.name, target);
-    const durable = Promise.all([syncFolder(this.folderPath), closeQuietly(replaced)]).then(() => undefined);
+    const durable = this.afterMove(replaced);
     // Whoever moved the file awaits this; a failure nobody awaited yet is not an unhandled one.
     durable.catch(() => undefined);
     return { durable };
+  }
+
+  /**
+   * Syncs the folder and closes the replaced file, both in the thread pool, once the writes
+   * that waited for the move are on their way: opening the folder is a system call that
+   * would otherwise hold up the first of them. (A plain close would not do: the last close
+   * of the replaced file frees its blocks, which takes the loop a millisecond or more.)
+   */
+  private async afterMove(replaced: Promise<number> | undefined): Promise<void> {
+    await afterPendingWrites();
+    await Promise.all([syncFolder(this.folderPath), closeQuietly(replaced)]);
   }
 
   async delete(): Promise<void> {
