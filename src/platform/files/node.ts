@@ -374,7 +374,9 @@ class NodeFile implements ByteFile {
     }
     // The handle follows the inode, which now carries the target's name: appends go on through it.
     this.appendHandles.move(this.name, target);
-    const durable = this.afterMove(replaced);
+    // Windows closed the replaced file before the move already: it must not be closed twice,
+    // since its descriptor's number may belong to another file by now.
+    const durable = this.afterMove(REPLACE_CLOSED_FIRST ? undefined : replaced);
     // Whoever moved the file awaits this; a failure nobody awaited yet is not an unhandled one.
     durable.catch(() => undefined);
     return { durable };
