@@ -16,7 +16,8 @@ import { Print } from '#/core/print';
 import { setRouteModuleLoaders } from '#/routes';
 
 setRouteModuleLoaders({
-  '/home': () => import('./app/home'),
+  // The dashboard's code, then the flags its first frame shows.
+  '/home': (store) => import('./app/home').then((route) => route.prepareFirstFrame(store)),
   '/onboarding': () => import('./app/onboarding'),
 });
 

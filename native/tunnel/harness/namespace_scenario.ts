@@ -205,12 +205,22 @@ const ANDROID_BUILDS = {
   x86_64: { abi: 'x86_64', qemu: 'qemu-x86_64-static', loader: '/lib64/ld-linux-x86-64.so.2' },
 } as const;
 
+/**
+ * Go's signal-driven preemption of running goroutines is not reliable under user-mode qemu:
+ * its signals can land while qemu itself holds a lock, and the program then stalls or
+ * crashes now and then (golang/go#36981). The emulated runs preempt at function calls only,
+ * as Go did before 1.14; on a phone the programs run natively and keep the default.
+ */
+const EMULATED_GODEBUG = 'GODEBUG=asyncpreemptoff=1';
+
 /** The command that runs `program` of `buildName`: natively, or an Android build under qemu. */
 function programCommand(buildName: Build, program: 'v2ray' | 'tun2socks', scratch: string): string[] {
   if (buildName === 'host') return [join(build, 'host', program)];
   const android = ANDROID_BUILDS[buildName];
   return [
     android.qemu,
+    '-E',
+    EMULATED_GODEBUG,
     '-L',
     androidRoot(scratch, android.loader),
     join(build, 'jniLibs', android.abi, `lib${program}.so`),

@@ -25,8 +25,9 @@ const BLACK = argb(0xff000000);
 
 /** The page at "/onboarding": the acceptance view and nothing else. */
 export function OnboardingPage() {
+  const store = useStore();
   // The acceptance leads home.
-  useEffect(() => preloadRoute('/home'), []);
+  useEffect(() => preloadRoute('/home', store), [store]);
   return <BaseView child={<AcceptBeforeUse />} />;
 }
 

@@ -94,37 +94,49 @@ export function SplashPage({ landing }: SplashPageProps = {}) {
   const { height } = useWindowDimensions();
   const [halfHeight] = useState(() => height / 2);
   const { showLogo, showSlogan, onLogoArrived } = useLogoSteps();
-  const [checks, setChecks] = useState<{ readonly onboardingPassed: boolean }>();
-
-  NotificationService.instance.init(notificationRef(store));
-
-  const startChecks = () => {
-    void runStartUpChecks(splashSteps(store, showUpdateDialog)).then((result) => {
-      Print.info('goooooooo la');
-      setChecks(result);
-    });
-  };
-
-  // The route timer starts once, when the checks are done, and is not restarted when the
-  // slogan shows: the page moves on at the first tick after both are done, not a whole
-  // period after the slogan.
+  const landingRef = useRef(landing);
+  useEffect(() => {
+    landingRef.current = landing;
+  }, [landing]);
   const sloganShown = useRef(showSlogan);
   useEffect(() => {
     sloganShown.current = showSlogan;
   }, [showSlogan]);
+  const routeTimer = useRef<ReturnType<typeof setInterval>>(undefined);
+  const mounted = useRef(false);
   useEffect(() => {
-    if (checks === undefined) return;
-    const next = checks.onboardingPassed ? '/home' : '/onboarding';
-    if (landing === undefined) preloadRoute(next);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearInterval(routeTimer.current);
+    };
+  }, []);
+
+  NotificationService.instance.init(notificationRef(store));
+
+  // The route timer starts as the checks end, in the same task, and is not restarted when
+  // the slogan shows: the page moves on at the first tick after both are done, not a whole
+  // period after the slogan.
+  const startRouteTimer = (onboardingPassed: boolean) => {
+    const next = onboardingPassed ? '/home' : '/onboarding';
     const timer = setInterval(() => {
       if (!sloganShown.current) return;
       Print.info('goooooooo2 la');
       clearInterval(timer);
       store.set(startUpChecksDoneProvider, true);
-      if (landing === undefined) Routes.router.go(next);
+      if (landingRef.current === undefined) Routes.router.go(next);
     }, ROUTE_CHECK_MS);
-    return () => clearInterval(timer);
-  }, [checks, landing, store]);
+    routeTimer.current = timer;
+    // After the timer: loading the next page's code must not push the ticks back.
+    if (landingRef.current === undefined) preloadRoute(next, store);
+  };
+
+  const startChecks = () => {
+    void runStartUpChecks(splashSteps(store, showUpdateDialog)).then(({ onboardingPassed }) => {
+      Print.info('goooooooo la');
+      if (mounted.current) startRouteTimer(onboardingPassed);
+    });
+  };
 
   return (
     <BaseView
