@@ -4,9 +4,39 @@
  * run, plus the heap the lists hold at 10,000 against the catalogue's own.
  * The literal rules compare records pairwise and are run only at 1,000 and
  * 10,000; at 10,000 the slowest of them take over a minute a run, so they run
- * once (`--real-only` leaves them out). Growth from 1,000 to 10,000 is printed
- * beside a bare walk over the catalogue, which shows what the move out of the
- * processor's caches alone costs. Targets are reported, never enforced.
+ * once (`--real-only` leaves them out). Targets are reported, never enforced.
+ *
+ * How the real lists are timed, so that the growth from 1,000 to 10,000 is
+ * the growth of their cost in the catalogue's size and not of something else:
+ *
+ * - Same cache conditions at every size. A call is timed in batches of many
+ *   calls, and a batch on one catalogue of 1,000 finds it in the processor's
+ *   caches on every call but the first, while 10,000 records no longer fit:
+ *   the 1,000-server figure would be the cost on hot data and the
+ *   10,000-server one on cold data. So each size's calls go round several
+ *   distinct catalogues of that size (different seeds), together at least
+ *   `ROTATION_SERVERS` servers: ten of 1,000 for one of 10,000, and every call
+ *   reads records the previous calls did not. That is also how the app runs a
+ *   list, once per change of its inputs on records last read a while ago. Each
+ *   catalogue's own index is made during the warm-up, as the app makes it once
+ *   per published catalogue.
+ * - Same moment. The rounds of 1,000 and 10,000 alternate (forwards, then
+ *   backwards), so a change in the machine's load during a measurement falls
+ *   on both alike rather than on whichever ran last; 50,000, which the growth
+ *   does not compare, is timed on its own right after them.
+ *
+ * The bare walk over the catalogue is timed in the same way; it is linear by
+ * construction, so its growth shows what the machine itself makes of ten
+ * times more records under these conditions. Some of any call's cost does not
+ * grow with the size (setting out through records the call has not read
+ * lately costs the same at the start of every call), so the walk grows less
+ * than tenfold here: a list that grows much faster than the walk is what
+ * shows a cost growing faster than the catalogue. The fixtures differ by size
+ * in shape too (100 countries at 1,000, 400 from 10,000 on, and so more
+ * cities per server at 1,000), and each catalogue has its own short search;
+ * going round ten catalogues also evens out how many servers that search
+ * matches at 1,000. The literal rules, and the check that the real lists give
+ * their results, use the first catalogue of each size.
  */
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
@@ -27,6 +57,10 @@ const REFERENCE_SIZES: ReadonlySet<number> = new Set([1_000, 10_000]);
 const HEAP_SIZE = 10_000;
 const GROWTH_FROM = 1_000;
 const GROWTH_TO = 10_000;
+/** Each size's calls go round distinct catalogues of that size holding together at least this many servers. */
+const ROTATION_SERVERS = GROWTH_TO;
+/** How many distinct catalogues of `size` servers the calls go round. */
+const rotation = (size: number): number => Math.max(1, Math.ceil(ROTATION_SERVERS / size));
 
 /** Calls run unmeasured for this long first, so that the engine has optimised them. */
 const WARMUP_MS = 100;
@@ -194,23 +228,65 @@ interface Timing {
   readonly batch: number;
 }
 
-/** Milliseconds per call of `work`, over batches long enough for the timer to resolve. */
-function timeReal(work: () => unknown): Timing {
-  for (const start = performance.now(); performance.now() - start < WARMUP_MS;) consume(work());
-  let batch = 1;
-  for (;;) {
-    const start = performance.now();
-    for (let i = 0; i < batch; i++) consume(work());
-    if (performance.now() - start >= SAMPLE_MS) break;
-    batch *= 2;
-  }
-  const samples: number[] = [];
+/**
+ * Milliseconds per call of `work` at each size, over batches long enough for
+ * the timer to resolve. The calls of a size go round its contexts in turn (a
+ * batch is a whole number of turns), and the rounds of the sizes alternate.
+ */
+function timeReal(work: (c: Context) => unknown, sizes: readonly (readonly Context[])[]): Timing[] {
+  const callers = sizes.map((contexts) => {
+    let next = 0;
+    return () => {
+      consume(work(contexts[next]!));
+      next = next + 1 === contexts.length ? 0 : next + 1;
+    };
+  });
+  const batches = callers.map((call, s) => {
+    for (const start = performance.now(); performance.now() - start < WARMUP_MS;) call();
+    let batch = sizes[s]!.length;
+    for (;;) {
+      const start = performance.now();
+      for (let i = 0; i < batch; i++) call();
+      if (performance.now() - start >= SAMPLE_MS) return batch;
+      batch *= 2;
+    }
+  });
+  const samples: number[][] = sizes.map(() => []);
+  const order = sizes.map((_, s) => s);
   for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    for (let i = 0; i < batch; i++) consume(work());
-    samples.push((performance.now() - start) / batch);
+    for (const s of round % 2 === 0 ? order : [...order].reverse()) {
+      const call = callers[s]!;
+      const batch = batches[s]!;
+      const start = performance.now();
+      for (let i = 0; i < batch; i++) call();
+      samples[s]!.push((performance.now() - start) / batch);
+    }
   }
-  return { ms: median(samples), min: Math.min(...samples), max: Math.max(...samples), batch };
+  return samples.map((values, s) => ({
+    ms: median(values),
+    min: Math.min(...values),
+    max: Math.max(...values),
+    batch: batches[s]!,
+  }));
+}
+
+/**
+ * `timeReal` at every size: the two sizes the growth compares with their
+ * rounds alternating, each other size on its own afterwards, so that no
+ * larger size's sweep through memory falls before the rounds of one of the
+ * two more often than before the other's.
+ */
+function timeSizes(work: (c: Context) => unknown, sizes: readonly (readonly Context[])[]): Timing[] {
+  const timings = new Array<Timing>(SIZES.length);
+  const paired = [SIZES.indexOf(GROWTH_FROM), SIZES.indexOf(GROWTH_TO)];
+  timeReal(
+    work,
+    paired.map((s) => sizes[s]!),
+  ).forEach((timing, j) => (timings[paired[j]!] = timing));
+  SIZES.forEach((_, s) => {
+    if (!paired.includes(s)) timings[s] = timeReal(work, [sizes[s]!])[0]!;
+  });
+  return timings;
 }
 
 /** Median milliseconds of the literal rule (as many runs as the budget allows, at least one) and its result. */
@@ -299,57 +375,78 @@ function printTable(rows: readonly Row[]): void {
     `targets: ≤ ${TARGET_MS} ms at ${GROWTH_TO / 1000}k, growth ≤ ${TARGET_GROWTH}×, speed-up ≥ ${TARGET_SPEEDUP}× ` +
       `over the literal rules; "holds" says whether all three do. Category "free" throughout.\n` +
       `Every figure is per call, over rounds of at least ${fmt(SAMPLE_MS, 1)} ms (timer step here ${fmt(TIMER_MS * 1000, 1)} µs),` +
-      ` so the growth compares times the timer resolves; in brackets the growth the extremes of the rounds allow.\n`,
+      ` so the growth compares times the timer resolves; in brackets the growth the extremes of the rounds allow.\n` +
+      `The rounds of ${GROWTH_FROM / 1000}k and ${GROWTH_TO / 1000}k alternate, and each size's calls go round ${SIZES.map((n) => `${rotation(n)} × ${n / 1000}k`).join(', ')}` +
+      ` distinct catalogues (at least ${ROTATION_SERVERS / 1000}k servers), so no size works on data hotter than another.\n`,
   );
 }
 
-function benchLists(): Row[] {
-  const rows = new Map<string, Row>();
-  for (const size of SIZES) {
-    const fixture = catalogueFixture(size);
+/** Each size's fixtures: as many distinct catalogues as its calls go round, seeds 1, 2, ... */
+function fixtures(): CatalogueFixture[][] {
+  return SIZES.map((size) => {
+    const made = Array.from({ length: rotation(size) }, (_, i) => catalogueFixture(size, 1 + i));
+    const first = made[0]!;
     process.stdout.write(
-      `${size} servers: ${countryCount(size)} countries, ${new Set(fixture.catalogue.map((s) => `${s.country}/${s.city}`)).size}` +
-        ` cities, ${fixture.favorites.length} favourites, short search ${JSON.stringify(fixture.shortSearch)}\n`,
+      `${size} servers: ${countryCount(size)} countries, ${new Set(first.catalogue.map((s) => `${s.country}/${s.city}`)).size}` +
+        ` cities, ${first.favorites.length} favourites, short search ${JSON.stringify(first.shortSearch)}` +
+        `${made.length > 1 ? ` (first of ${made.length} catalogues: ${made.map((f) => f.shortSearch).join(', ')})` : ''}\n`,
     );
-    for (const search of ['', fixture.shortSearch]) {
-      const state: ServerListState = { search, type: 'free', favorites: fixture.favorites };
-      const browsing = filteredServers(fixture.catalogue, state);
-      const context: Context = { fixture, state, browsing, shown: sortedServers(browsing, state) };
-      for (const m of MEASUREMENTS) {
-        if (m.searches === false && search !== '') continue;
-        const key = `${m.name}|${search === '' ? '' : 'short'}`;
-        const row: Row = rows.get(key) ?? {
-          name: m.name,
-          search: search === '' ? '""' : 'short',
-          info: m.info === true,
-          ms: new Map(),
-          timing: new Map(),
-          literal: new Map(),
-        };
-        rows.set(key, row);
-        const timing = timeReal(() => m.work(context, REAL));
-        const ms = timing.ms;
-        row.ms.set(size, ms);
+    return made;
+  });
+}
+
+function contextOf(fixture: CatalogueFixture, short: boolean): Context {
+  const state: ServerListState = {
+    search: short ? fixture.shortSearch : '',
+    type: 'free',
+    favorites: fixture.favorites,
+  };
+  const browsing = filteredServers(fixture.catalogue, state);
+  return { fixture, state, browsing, shown: sortedServers(browsing, state) };
+}
+
+function benchLists(): Row[] {
+  const made = fixtures();
+  const rows: Row[] = [];
+  for (const short of [false, true]) {
+    const sizes = made.map((list) => list.map((fixture) => contextOf(fixture, short)));
+    for (const m of MEASUREMENTS) {
+      if (m.searches === false && short) continue;
+      const row: Row = {
+        name: m.name,
+        search: short ? 'short' : '""',
+        info: m.info === true,
+        ms: new Map(),
+        timing: new Map(),
+        literal: new Map(),
+      };
+      rows.push(row);
+      const timings = timeSizes((c) => m.work(c, REAL), sizes);
+      SIZES.forEach((size, s) => {
+        const timing = timings[s]!;
+        row.ms.set(size, timing.ms);
         row.timing.set(size, timing);
+        const context = sizes[s]![0]!;
         let note = '';
         if (!realOnly && REFERENCE_SIZES.has(size) && m.literal !== false) {
           const literal = timeLiteral(() => m.work(context, LITERAL));
           if (!sameEntries(m.work(context, REAL), literal.result)) {
             throw new Error(
-              `${m.name} disagrees with the literal rules at ${size}, search ${JSON.stringify(search)}`,
+              `${m.name} disagrees with the literal rules at ${size}, search ${JSON.stringify(context.state.search)}`,
             );
           }
           row.literal.set(size, literal);
           note = `, literal ${fmt(literal.ms, 1)} ms (${literal.runs} run${literal.runs === 1 ? '' : 's'}), same result`;
         }
         process.stdout.write(
-          `  ${m.name}, search ${JSON.stringify(search)}: ${fmt(ms, 3)} ms` +
-            ` (rounds ${fmt(timing.min, 3)}–${fmt(timing.max, 3)}, ${timing.batch} call${timing.batch === 1 ? '' : 's'} a round)${note}\n`,
+          `  ${size} servers, ${m.name}, search ${short ? 'short' : '""'}: ${fmt(timing.ms, 3)} ms` +
+            ` (rounds ${fmt(timing.min, 3)}–${fmt(timing.max, 3)}, ${timing.batch} call${timing.batch === 1 ? '' : 's'} a round` +
+            ` over ${sizes[s]!.length} catalogue${sizes[s]!.length === 1 ? '' : 's'})${note}\n`,
         );
-      }
+      });
     }
   }
-  return [...rows.values()];
+  return rows;
 }
 
 type HeapReport = {
@@ -491,7 +588,8 @@ function benchHeap(): void {
 function main(): void {
   if (process.argv.includes(HEAP_CHILD_FLAG)) return heapChild();
   process.stdout.write(
-    `Node ${process.version}; real lists: median of ${ROUNDS} batches (≥ ${fmt(SAMPLE_MS, 1)} ms each) after ${WARMUP_MS} ms of warm-up;` +
+    `Node ${process.version}; real lists: median of ${ROUNDS} batches (≥ ${fmt(SAMPLE_MS, 1)} ms each) after ${WARMUP_MS} ms of warm-up` +
+      ` (${GROWTH_FROM / 1000}k and ${GROWTH_TO / 1000}k rounds alternating);` +
       ` literal rules: up to ${REFERENCE_ROUNDS} runs within ${REFERENCE_BUDGET_MS / 1000} s, at least one\n`,
   );
   const rows = benchLists();

@@ -299,6 +299,22 @@ test.describe('the server list', () => {
     await expect(home.serverListTabPage).toBeVisible();
     await shoot(page, testInfo, 'tab');
 
+    // Another tab clears the search: the field, still there under the dashboard, shows it cleared.
+    await list.search.fill('ger');
+    await expect(list.rows.getByTestId('server-row-label')).toHaveText([
+      'Frankfurt',
+      'Berlin',
+      'Munich',
+      'Düsseldorf',
+    ]);
+    await home.homeTab.click();
+    await home.serverListTab.click();
+    await expect(list.search).toHaveValue('');
+    await expect(list.headings).toHaveText(['Fastest Server', 'Premium Server']);
+    await list.search.pressSequentially('ams');
+    await expect(list.rows.getByTestId('server-row-label')).toHaveText(['Amsterdam']);
+    await list.search.fill('');
+
     await list.tab('free').click();
     await list.tapRow('Germany (2)');
     await list.cityLine('Germany (2)', 'Frankfurt').click();

@@ -57,7 +57,7 @@ interface Shown {
 export function useDrawnPositions(
   keys: readonly string[],
   firstScreen: number,
-): { readonly positions: readonly number[]; readonly drawn: Set<string> } {
+): { readonly positions: readonly number[]; readonly complete: boolean; readonly drawn: Set<string> } {
   const [drawn] = useState(() => new Set<string>());
   const [shown, setShown] = useState<Shown>(() => ({ keys, positions: allPositions(keys), complete: true }));
   let current = shown;
@@ -85,5 +85,5 @@ export function useDrawnPositions(
     };
   }, [current.complete, keys]);
 
-  return { positions: current.positions, drawn };
+  return { positions: current.positions, complete: current.complete, drawn };
 }

@@ -1,6 +1,6 @@
-import { useAtom } from 'jotai/react';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { useAtom, useStore } from 'jotai/react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { w } from '#/core/extensions/size_extensions';
 import { montserrat } from '#/core/fonts';
@@ -22,12 +22,21 @@ type Selection = { start: number; end: number };
 // types of React Native do not know the property.
 const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
+/** How the field holds its text: the props it is drawn with, and what a tap on the icon sends again. */
+interface SearchField {
+  readonly ref?: RefObject<TextInputInstance | null>;
+  readonly value?: string;
+  readonly defaultValue?: string;
+  readonly selection?: Selection;
+  readonly onChangeText: (text: string) => void;
+  readonly resend: () => void;
+}
+
 /**
- * The search field. Its text is the search cell's: every edit writes the
- * cell, and a change of the cell from elsewhere (a clear after a pick, a tab
- * change) shows in the field with the caret at its end.
+ * The text as the field's own: every edit writes the search cell, and the field is drawn
+ * anew with it; a change of the cell from elsewhere shows with the caret at its end.
  */
-export function Searchbar() {
+function useControlledField(): SearchField {
   const [search, setSearch] = useAtom(searchProvider);
   const typed = useRef(search);
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
@@ -44,7 +53,53 @@ export function Searchbar() {
     setSelection(undefined);
     setSearch(text);
   };
-  const onIcon = useCallback(() => setSearch(typed.current), [setSearch]);
+  const resend = useCallback(() => setSearch(typed.current), [setSearch]);
+  return { value: search, selection, onChangeText, resend };
+}
+
+/**
+ * The text as the browser's input holds it: every edit writes the search cell without
+ * drawing the field again (the framework's input costs a keystroke more than the rows it
+ * changes), and a change of the cell from elsewhere is written into the input, with the
+ * caret at its end.
+ */
+function useBrowserField(): SearchField {
+  const store = useStore();
+  const ref = useRef<TextInputInstance>(null);
+  const [initial] = useState(() => store.get(searchProvider));
+  const typed = useRef(initial);
+
+  useLayoutEffect(() => {
+    const follow = () => {
+      const search = store.get(searchProvider);
+      if (search === typed.current) return;
+      typed.current = search;
+      // In the browser the input's handle is its element.
+      const input = ref.current as unknown as HTMLInputElement | null;
+      if (input === null) return;
+      input.value = search;
+      input.setSelectionRange(search.length, search.length);
+    };
+    follow();
+    return store.sub(searchProvider, follow);
+  }, [store]);
+
+  const onChangeText = useCallback(
+    (text: string) => {
+      typed.current = text;
+      store.set(searchProvider, text);
+    },
+    [store],
+  );
+  const resend = useCallback(() => store.set(searchProvider, typed.current), [store]);
+  return { ref, defaultValue: initial, onChangeText, resend };
+}
+
+const useSearchField = Platform.OS === 'web' ? useBrowserField : useControlledField;
+
+/** The search field. Its text is the search cell's (see {@link useSearchField}). */
+export function Searchbar() {
+  const { resend, ...field } = useSearchField();
   const hint = tr('search-location');
 
   return (
@@ -52,9 +107,7 @@ export function Searchbar() {
       <TextInput
         testID="server-search"
         style={[styles.input, NO_FOCUS_RING, { fontSize: w(TEXT_SIZE) }]}
-        value={search}
-        selection={selection}
-        onChangeText={onChangeText}
+        {...field}
         placeholder={hint}
         placeholderTextColor={S.colors.greyText}
         accessibilityLabel={hint}
@@ -62,7 +115,7 @@ export function Searchbar() {
         autoCapitalize="none"
         returnKeyType="search"
       />
-      <SearchIcon onTap={onIcon} />
+      <SearchIcon onTap={resend} />
     </View>
   );
 }

@@ -81,6 +81,11 @@ export interface ServerListViewProps {
   readonly keys: readonly string[];
   /** The positions in `keys` to draw now, in order (see `useDrawnPositions`). */
   readonly positions: readonly number[];
+  /**
+   * Whether `positions` are all the rows to draw; until then a view may leave a row it
+   * holds below the screen as it was drawn, for the update that follows.
+   */
+  readonly complete?: boolean;
   /** The props of the item at a position. */
   readonly itemAt: (position: number) => ServerListItemProps;
   /** Changes whenever what `itemAt` answers may have changed. */

@@ -185,7 +185,7 @@ function ServerList({ catalogue, deps, bottom, top }: ServerListProps) {
   const { height } = useWindowDimensions();
   // Only the rows inside the list's own box are seen at once: not those under the title and the band.
   const firstScreen = rowsFilling(height - top);
-  const { positions, drawn } = useDrawnPositions(keys, firstScreen);
+  const { positions, complete, drawn } = useDrawnPositions(keys, firstScreen);
   const itemAt = useCallback(
     (position: number) =>
       serverListItemProps(position, scope.list.rows[position]!, scope.list, deps, fastest),
@@ -207,6 +207,7 @@ function ServerList({ catalogue, deps, bottom, top }: ServerListProps) {
         <ServerListView
           keys={keys}
           positions={positions}
+          complete={complete}
           itemAt={itemAt}
           extraData={drawnWith}
           firstScreen={firstScreen}

@@ -20,6 +20,7 @@ import {
   END_GAP,
   LIST_END,
   LIST_SIDE,
+  rowsFilling,
   sameItemProps,
   type ServerListItemProps,
   type ServerListViewProps,
@@ -40,6 +41,9 @@ const SCROLLER_STYLE = {
   flexDirection: 'column',
 } as const;
 
+/** Rows past the bottom of the screen that are still drawn as they are now, for a row taller than most. */
+const FRESH_MARGIN_ROWS = 1;
+
 const SLOT_STYLE = 'display:flex;flex-direction:column;flex-shrink:0';
 
 /**
@@ -51,6 +55,25 @@ class BuiltRows {
   private readonly lastShown = new Map<string, ServerListItemProps>();
   /** The rows in the page after the last arrangement. */
   private inPage = new Set<string>();
+
+  /** The box that scrolls the rows, while the list is in the page. */
+  private scroller: HTMLElement | null = null;
+
+  scrollsIn(box: HTMLElement | null): void {
+    this.scroller = box;
+  }
+
+  /** How many rows reach down to the bottom of the screen, the list scrolled as it is. */
+  rowsToScreenBottom(): number {
+    const box = this.scroller;
+    if (box === null) return Number.POSITIVE_INFINITY;
+    return rowsFilling(box.scrollTop + box.clientHeight) + FRESH_MARGIN_ROWS;
+  }
+
+  /** The props a row in the page was last drawn with; nothing for a row out of it. */
+  drawnProps(key: string): ServerListItemProps | undefined {
+    return this.inPage.has(key) ? this.lastShown.get(key) : undefined;
+  }
 
   /** The rows out of sight, least recently shown first, with their last props. */
   *kept(shown: ReadonlySet<string>): Generator<[string, ServerListItemProps]> {
@@ -128,7 +151,14 @@ class BuiltRows {
  * back as it was when it is shown again (the search cleared), up to {@link KEPT_ROWS}
  * rows; its city panel closes when it leaves, as a row built anew would have it.
  */
-export function ServerListView({ keys, positions, itemAt, firstScreen, paddingBottom }: ServerListViewProps) {
+export function ServerListView({
+  keys,
+  positions,
+  complete = true,
+  itemAt,
+  firstScreen,
+  paddingBottom,
+}: ServerListViewProps) {
   const step = firstScreen * SCREENS_AHEAD;
   const [limit, setLimit] = useState(step);
   const [built] = useState(() => new BuiltRows());
@@ -147,13 +177,18 @@ export function ServerListView({ keys, positions, itemAt, firstScreen, paddingBo
   }, [limit, rowCount, step]);
 
   const shown = useMemo(() => {
+    // Until the rows are complete, the rows the page holds below the screen stay as they were
+    // drawn: the update that brings the rest draws them anew, after the screen has been drawn.
+    const fresh = complete ? Number.POSITIVE_INFINITY : built.rowsToScreenBottom();
     const rows: (readonly [string, ServerListItemProps])[] = [];
     for (const position of positions) {
       if (position >= limit) break;
-      rows.push([keys[position]!, itemAt(position)]);
+      const key = keys[position]!;
+      const held = rows.length >= fresh ? built.drawnProps(key) : undefined;
+      rows.push([key, held ?? itemAt(position)]);
     }
     return rows;
-  }, [keys, positions, itemAt, limit]);
+  }, [keys, positions, complete, itemAt, limit, built]);
   const shownKeys = new Set(shown.map(([key]) => key));
   const slots = [...built.kept(shownKeys)].map(([key, props]) => (
     <RowSlot key={key} rowKey={key} props={props} built={built} />
@@ -167,6 +202,10 @@ export function ServerListView({ keys, positions, itemAt, firstScreen, paddingBo
     if (built.shown(shown)) trimLater(built, shown.length, setTrimmed);
   }, [built, shown, drawn]);
   useLayoutEffect(() => () => built.release(drawn), [built, drawn]);
+  useLayoutEffect(() => {
+    built.scrollsIn(scroller.current);
+    return () => built.scrollsIn(null);
+  }, [built]);
 
   return (
     <>

@@ -39,6 +39,38 @@ export function onePerCountry(servers: readonly ServerModel[], type?: ServerType
 interface CityGroup {
   first: ServerModel | undefined;
   count: number;
+  /** Whether `first` is listed yet: in a city with two or more, every row shows it. */
+  firstListed: boolean;
+  /** The rows listed as themselves so far, in a city with fewer than two: see {@link listOnce}. */
+  listed: ServerModel[] | Set<ServerModel> | undefined;
+}
+
+/**
+ * The rows a city lists as themselves are told apart by a few comparisons
+ * while they are this few, by a set of their own beyond. A single set over
+ * every row of the list would be one large hash table per call, and those
+ * cost several times more per entry once they outgrow the engine's ordinary
+ * heap objects (some thousands of entries), which made the whole pass grow
+ * faster than the list.
+ */
+const FEW_LISTED = 8;
+
+/** Whether `server` is new to `group`'s listed rows; it is recorded as listed. */
+function listOnce(group: CityGroup, server: ServerModel): boolean {
+  const listed = group.listed;
+  if (listed === undefined) {
+    group.listed = [server];
+    return true;
+  }
+  if (Array.isArray(listed)) {
+    if (listed.includes(server)) return false;
+    if (listed.length < FEW_LISTED) listed.push(server);
+    else group.listed = new Set(listed).add(server);
+    return true;
+  }
+  if (listed.has(server)) return false;
+  listed.add(server);
+  return true;
 }
 
 /**
@@ -67,7 +99,7 @@ export function cityPass(rows: readonly ServerModel[], type: ServerTypeName): Se
     }
     let group = cities.get(server.city);
     if (group === undefined) {
-      group = { first: undefined, count: 0 };
+      group = { first: undefined, count: 0, firstListed: false, listed: undefined };
       cities.set(server.city, group);
     }
     groupOf[i] = group;
@@ -76,15 +108,18 @@ export function cityPass(rows: readonly ServerModel[], type: ServerTypeName): Se
     group.count += 1;
   });
   // Every row of such a city becomes the same server, which is listed once, at the
-  // city's first row: the same line twice would open the same server twice.
-  const listed = new Set<ServerModel>();
+  // city's first row: the same line twice would open the same server twice. A row
+  // belongs to its own city's group only, so a server can only repeat within one group.
   const result: ServerModel[] = [];
   rows.forEach((server, i) => {
     const group = groupOf[i]!;
-    const shown = group.count > 1 ? group.first! : server;
-    if (listed.has(shown)) return;
-    listed.add(shown);
-    result.push(shown);
+    if (group.count > 1) {
+      if (group.firstListed) return;
+      group.firstListed = true;
+      result.push(group.first!);
+    } else if (listOnce(group, server)) {
+      result.push(server);
+    }
   });
   return result;
 }

@@ -13,6 +13,7 @@ import { selectedServerFrom } from '../selected_server';
 import type { ServerListState } from '../server_type_name';
 import { shownRow, shownServers } from '../shown_rows';
 import { sortedServers } from '../sorted_servers';
+import { free, premium } from './fixture';
 import * as reference from './reference';
 import { Draw, prng, randomFavorites, randomSearch, randomServers, TYPES } from './random_catalogue';
 
@@ -93,6 +94,25 @@ describe('the server lists agree with their literal rules', () => {
         return compareLists(sortedServers(input, c.state), reference.sortedServers(input, c.state));
       }),
     ).toEqual([]);
+  });
+
+  // The random catalogues are small; these give one city far more rows than the few the pass
+  // compares one by one, with the same records met again further on.
+  const manyPremium = Array.from({ length: 20 }, (_, i) => premium(100 + i, 'Austria'));
+  const twoFree = [free(1, 'Austria'), free(2, 'Austria')];
+  it.each<[string, readonly ServerModel[]]>([
+    [
+      'one city of many other-category rows, each met twice',
+      [...manyPremium, ...manyPremium.slice().reverse()],
+    ],
+    ['the same with one server of the category', [...manyPremium, twoFree[0]!, ...manyPremium]],
+    ['the same with two of the category', [...manyPremium, ...twoFree, ...manyPremium, twoFree[1]!]],
+    ['one record twice in a row', [twoFree[0]!, twoFree[0]!, premium(3, 'Belgium'), premium(3, 'Belgium')]],
+  ])('sortedServers with search: %s', (_, input) => {
+    const state: ServerListState = { search: 'a', type: 'free', favorites: [] };
+    const actual = sortedServers(input, state);
+    expect(compareLists(actual, reference.sortedServers(input, state))).toBeUndefined();
+    expect(actual.length).toBeGreaterThan(0);
   });
 
   it('sortedServers leaves its input alone', () => {
