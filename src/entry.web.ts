@@ -16,8 +16,7 @@ import { Print } from '#/core/print';
 import { setRouteModuleLoaders } from '#/routes';
 
 setRouteModuleLoaders({
-  // The dashboard's code, then the flags its first frame shows.
-  '/home': (store) => import('./app/home').then((route) => route.prepareFirstFrame(store)),
+  '/home': () => import('./app/home'),
   '/onboarding': () => import('./app/onboarding'),
 });
 

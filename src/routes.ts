@@ -6,7 +6,6 @@
  * in through {@link NavigatorHost} once it is built, so nothing here imports
  * the navigation library and services stay testable without a view.
  */
-import type { Store } from 'jotai/vanilla';
 import type { ComponentType } from 'react';
 
 import { PageStack, type PageLayer, type ShownRoute } from '#/core/base/page_stack';
@@ -172,11 +171,8 @@ export function createRouter(): {
 
 const app = createRouter();
 
-/**
- * Loads a route file's code, and what the route prepares ahead of its first frame from the
- * cells of `store`; it resolves once both are in.
- */
-export type RouteModuleLoader = (store: Store) => Promise<unknown>;
+/** Loads a route file's code; it resolves once the code is in. */
+export type RouteModuleLoader = () => Promise<unknown>;
 
 /**
  * The web build loads each route file's code when its route first opens, and the router
@@ -191,10 +187,10 @@ export function setRouteModuleLoaders(loaders: Partial<Record<RoutePath, RouteMo
 }
 
 /** Starts loading the code of the route at `path`, when there is a loader for it; never waits. */
-export function preloadRoute(path: RoutePath, store: Store): void {
+export function preloadRoute(path: RoutePath): void {
   const load = routeModuleLoaders[path];
   // A failed load is only a lost head start: opening the route loads the code again.
-  load?.(store).catch((error: unknown) => Print.warning(error));
+  load?.().catch((error: unknown) => Print.warning(error));
 }
 
 /** The application's router and the navigator's current context. */

@@ -1,8 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createStore } from 'jotai/vanilla';
-
 import type { ShownRoute } from '#/core/base/page_stack';
 import { w } from '#/core/extensions/size_extensions';
 import { Print } from '#/core/print';
@@ -201,19 +199,16 @@ describe('loading a route ahead', () => {
     const home = jest.fn(() => Promise.resolve({}));
     const onboarding = jest.fn(() => Promise.resolve({}));
     setRouteModuleLoaders({ '/home': home, '/onboarding': onboarding });
-    const store = createStore();
-    preloadRoute('/home', store);
-    preloadRoute('/faq', store);
+    preloadRoute('/home');
+    preloadRoute('/faq');
     expect(home).toHaveBeenCalledTimes(1);
-    // The route prepares its first frame from the cells of the store it is handed.
-    expect(home).toHaveBeenCalledWith(store);
     expect(onboarding).not.toHaveBeenCalled();
   });
 
   it('takes a failed load as a warning, never as an unhandled rejection', async () => {
     const warning = jest.spyOn(Print, 'warning').mockImplementation(() => undefined);
     setRouteModuleLoaders({ '/home': () => Promise.reject(new Error('chunk failed')) });
-    preloadRoute('/home', createStore());
+    preloadRoute('/home');
     await new Promise((done) => setTimeout(done, 0));
     expect(warning).toHaveBeenCalledWith(expect.objectContaining({ message: 'chunk failed' }));
   });

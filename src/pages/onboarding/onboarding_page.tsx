@@ -25,9 +25,8 @@ const BLACK = argb(0xff000000);
 
 /** The page at "/onboarding": the acceptance view and nothing else. */
 export function OnboardingPage() {
-  const store = useStore();
   // The acceptance leads home.
-  useEffect(() => preloadRoute('/home', store), [store]);
+  useEffect(() => preloadRoute('/home'), []);
   return <BaseView child={<AcceptBeforeUse />} />;
 }
 

@@ -128,7 +128,7 @@ export function SplashPage({ landing }: SplashPageProps = {}) {
     }, ROUTE_CHECK_MS);
     routeTimer.current = timer;
     // After the timer: loading the next page's code must not push the ticks back.
-    if (landingRef.current === undefined) preloadRoute(next, store);
+    if (landingRef.current === undefined) preloadRoute(next);
   };
 
   const startChecks = () => {
